@@ -1,0 +1,88 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp, type App, type BuildOptions } from '../server/src/app.ts'
+import type { Settings } from '../server/src/settings.ts'
+
+export interface Stack {
+  app: App
+  baseUrl: string
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** Starts the real reference service, serving the built app, on a free loopback port with a fresh database. */
+export async function startStack(settings: Partial<Settings> = {}, options: Omit<BuildOptions, 'settings'> = {}): Promise<Stack> {
+  const appDir = path.resolve('dist')
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('the app is not built: run "npm run build" first')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-e2e-'))
+  const app = await buildApp({ ...options, settings: { appDir, dataDir, port: 0, ...settings } })
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    app,
+    baseUrl: address,
+    dataDir,
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Chromium from the CHROMIUM_PATH setting or from PATH; a missing browser fails the run loudly. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`)
+    return configured
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium was not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface PhoneOptions {
+  /** The system language tag the page reports, "zh-CN" by default. */
+  locale?: string
+  width?: number
+  height?: number
+}
+
+/** A phone-sized page (375×812 by default) of a fresh browser context. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 375, height: options.height ?? 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'zh-CN',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  return { context, page }
+}
+
+/** Saves a screenshot under e2e/artifacts for a look by eye or after a failure. */
+export async function snap(page: Page, name: string): Promise<string> {
+  const dir = path.resolve('e2e/artifacts')
+  fs.mkdirSync(dir, { recursive: true })
+  const file = path.join(dir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

@@ -1,0 +1,102 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { readSettings, type Settings } from './settings.ts'
+import { openDatabase, type Db } from './db/index.ts'
+import { ServiceError } from './errors.ts'
+import { failure } from './envelope.ts'
+import { registerRoutes } from './routes/index.ts'
+
+export interface AppContext {
+  settings: Settings
+  db: Db
+}
+
+export interface BuildOptions {
+  settings?: Partial<Settings>
+  /** An open database; by default the file in the data folder is opened. */
+  db?: Db
+  logger?: FastifyServerOptions['logger']
+}
+
+export type App = FastifyInstance & { ctx: AppContext }
+
+/** Headers whose values never reach the log. */
+const redactedHeaders = ['req.headers.authorization', 'req.headers.cookie']
+
+export async function buildApp(options: BuildOptions = {}): Promise<App> {
+  const settings: Settings = { ...readSettings(), ...options.settings }
+  const db = options.db ?? (await openDatabase(settings.dataDir))
+  const logger = options.logger ?? false
+  const app = Fastify({
+    logger: logger === true ? { redact: redactedHeaders } : logger,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  const ctx: AppContext = { settings, db }
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => {
+    if (!options.db) await db.destroy()
+  })
+
+  await app.register(compress, { global: true, threshold: 1024 })
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
+    allowedHeaders: ['X-TENANT-ID', 'Content-Type', 'Accept-Language', 'Authorization'],
+    methods: ['GET', 'POST'],
+  })
+  await app.register(formbody)
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ServiceError) return reply.status(error.status).send(failure(error.code, error.message))
+    const e = error as { validation?: unknown; statusCode?: number; message?: string }
+    if (e.validation) return reply.status(400).send(failure('bad_request', `参数错误：${e.message}`))
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.status(e.statusCode).send(failure('bad_request', e.message ?? '请求无效'))
+    }
+    request.log.error({ err: error }, 'unexpected error')
+    return reply.status(500).send(failure('error', '服务暂时不可用，请稍后重试'))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/server/')) return reply.status(404).send(failure('not_found', '接口不存在'))
+    return reply.status(404).type('text/plain').send('Not found')
+  })
+
+  // Every API call names the tenant it is for.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/server/') || request.method === 'OPTIONS') return
+    if (isTenantFree(request.url)) return
+    const tenant = request.headers['x-tenant-id']
+    if (tenant !== settings.tenantId) {
+      return reply.status(400).send(failure('bad_tenant', tenant ? '租户标识无效' : '缺少租户标识 X-TENANT-ID'))
+    }
+  })
+
+  await app.register(registerRoutes, { ctx })
+
+  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders(reply, filePath) {
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else reply.header('cache-control', 'no-cache')
+      },
+    })
+  }
+  return app as unknown as App
+}
+
+/** Addresses under "/server/" that peers other than the app call: payment notifications and the pages shown in frames. */
+const tenantFree = ['/server/pay/', '/server/pages/']
+
+function isTenantFree(url: string): boolean {
+  return tenantFree.some((prefix) => url.startsWith(prefix))
+}

@@ -1,0 +1,53 @@
+/** Typed failures of domain code; the central error handler turns them into envelopes. */
+export class ServiceError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+    this.name = new.target.name
+  }
+}
+
+export class BadRequest extends ServiceError {
+  constructor(message: string) {
+    super(400, 'bad_request', message)
+  }
+}
+
+export class Unauthorized extends ServiceError {
+  constructor(message = '请先登录') {
+    super(401, 'unauthorized', message)
+  }
+}
+
+export class Uncompleted extends ServiceError {
+  constructor(message = '请先完善个人信息') {
+    super(403, 'uncompleted', message)
+  }
+}
+
+export class Forbidden extends ServiceError {
+  constructor(message: string) {
+    super(403, 'forbidden', message)
+  }
+}
+
+export class NotFound extends ServiceError {
+  constructor(message = '内容不存在') {
+    super(404, 'not_found', message)
+  }
+}
+
+export class Conflict extends ServiceError {
+  constructor(message: string) {
+    super(409, 'conflict', message)
+  }
+}
+
+export class TooManyRequests extends ServiceError {
+  constructor(message: string) {
+    super(429, 'too_many_requests', message)
+  }
+}

@@ -1,0 +1,14 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { execSync } from 'node:child_process'
+import { buildApp } from './app.ts'
+import { readSettings } from './settings.ts'
+
+const settings = readSettings()
+if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+  console.log('building the app…')
+  execSync('npm run build', { stdio: 'inherit' })
+}
+const app = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } })
+const address = await app.listen({ host: settings.host, port: settings.port })
+console.log(`ZORVA is serving at ${address}`)
