@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db/index.ts'
 import { ServiceError } from './errors.ts'
 import { failure } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
 
 export interface AppContext {
   settings: Settings
@@ -22,6 +23,8 @@ export interface BuildOptions {
   /** An open database; by default the file in the data folder is opened. */
   db?: Db
   logger?: FastifyServerOptions['logger']
+  /** Seed the demo content into an empty database (default true). */
+  seed?: boolean
 }
 
 export type App = FastifyInstance & { ctx: AppContext }
@@ -32,6 +35,7 @@ const redactedHeaders = ['req.headers.authorization', 'req.headers.cookie']
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...options.settings }
   const db = options.db ?? (await openDatabase(settings.dataDir))
+  if (options.seed !== false) await seedIfEmpty(db, settings)
   const logger = options.logger ?? false
   const app = Fastify({
     logger: logger === true ? { redact: redactedHeaders } : logger,

@@ -1,3 +1,5 @@
-// Table types of the database, one interface per table. Each area adds its tables here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database {}
+import type { ContentTables } from './content-schema.ts'
+import type { AccountTables } from './account-schema.ts'
+
+/** Every table of the database: the content areas and the account, order and payment areas. */
+export interface Database extends ContentTables, AccountTables {}

@@ -1,4 +1,9 @@
 import type { Migration } from 'kysely/migration'
+import * as content from './001_content.ts'
+import * as account from './002_account.ts'
 
 /** Migrations in the order they run; names sort in that order. */
-export const migrations: Record<string, Migration> = {}
+export const migrations: Record<string, Migration> = {
+  '001_content': content,
+  '002_account': account,
+}
