@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -10,6 +11,7 @@ export default defineConfig({
   root,
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  build: { outDir: fileURLToPath(new URL('../dist', import.meta.url)), emptyOutDir: true },
+  // APP_DIR lets several builds live side by side (the service serves the same folder).
+  build: { outDir: process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : fileURLToPath(new URL('../dist', import.meta.url)), emptyOutDir: true },
   server: { host: '127.0.0.1' },
 })

@@ -15,7 +15,7 @@ export interface Stack {
 
 /** Starts the real reference service, serving the built app, on a free loopback port with a fresh database. */
 export async function startStack(settings: Partial<Settings> = {}, options: Omit<BuildOptions, 'settings'> = {}): Promise<Stack> {
-  const appDir = path.resolve('dist')
+  const appDir = path.resolve(process.env.APP_DIR ?? 'dist')
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('the app is not built: run "npm run build" first')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-e2e-'))
   const app = await buildApp({ ...options, settings: { appDir, dataDir, port: 0, ...settings } })
