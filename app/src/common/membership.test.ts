@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { isMember, memberLevelOf, rightsTextOf, showsEquityRow } from './membership.ts'
+
+const levels = [
+  { id: 'l1', name: '普通会员', grade: 1, pic: { bg: '/bg1.png' }, rights: [{ content: '直播回看' }, { content: '资料下载' }] },
+  { id: 'l2', name: '高级会员', grade: 2, pic: { bg: '/bg2.png' }, rights: [{ content: '全部课程' }] },
+  { id: 'l2', name: '重复', grade: 1 },
+]
+
+describe('rightsTextOf', () => {
+  it.each([
+    [levels[0], '直播回看,资料下载'],
+    [{ rights: [] }, ''],
+    [{}, ''],
+    [undefined, ''],
+  ])('should join the rights of %j as %j', (level, expected) => {
+    expect(rightsTextOf(level)).toBe(expected)
+  })
+})
+
+describe('memberLevelOf', () => {
+  it.each([
+    ['l1', { name: '普通会员', bg: '/bg1.png', gold: false, rightsText: '直播回看,资料下载' }],
+    ['l2', { name: '高级会员', bg: '/bg2.png', gold: true, rightsText: '全部课程' }], // the first match wins
+    ['gone', { name: '', bg: '', gold: false, rightsText: '' }],
+  ])('should show level %j as %j', (id, expected) => {
+    expect(memberLevelOf(levels, id)).toEqual(expected)
+  })
+
+  it('should match a numeric id against its text', () => {
+    expect(memberLevelOf([{ id: 3, name: 'n' }], '3').name).toBe('n')
+  })
+})
+
+describe('isMember and showsEquityRow', () => {
+  it.each([
+    [{ levelId: 'l1', levelGrade: 1 }, true, true],
+    [{ levelId: 'l2', levelGrade: 2 }, true, false],
+    [{ levelId: '', levelGrade: 1 }, false, false],
+    [{ levelId: null }, false, false],
+    [null, false, false],
+    [undefined, false, false],
+  ])('should read %j as member %s, equity row %s', (member, member_, equity) => {
+    expect(isMember(member)).toBe(member_)
+    expect(showsEquityRow(member)).toBe(equity)
+  })
+})

@@ -1,0 +1,50 @@
+// What the My tab shows of a membership: which card, the level it names, and the rights line.
+
+export interface LevelSource {
+  id?: string | number
+  name?: string
+  grade?: number | string
+  pic?: { bg?: string } | null
+  rights?: { content?: string }[] | null
+}
+
+export interface MemberSource {
+  levelId?: string | number | null
+  levelGrade?: number | string | null
+  startTime?: number | null
+  expiredTime?: number | null
+}
+
+/** The contents of a level's rights, joined with ",". */
+export function rightsTextOf(level: LevelSource | undefined): string {
+  return (level?.rights ?? []).map((r) => r?.content ?? '').join(',')
+}
+
+/** A membership counts as held when the user's level is set. */
+export function isMember(member: MemberSource | null | undefined): boolean {
+  const id = member?.levelId
+  return id !== undefined && id !== null && id !== ''
+}
+
+export interface ShownLevel {
+  name: string
+  bg: string
+  gold: boolean
+  rightsText: string
+}
+
+/** The first level whose id is the user's; a level the list lacks shows empty (no name, picture or rights). */
+export function memberLevelOf(levels: readonly LevelSource[], levelId: string | number | null | undefined): ShownLevel {
+  const level = levels.find((l) => l.id !== undefined && String(l.id) === String(levelId))
+  return {
+    name: level?.name ?? '',
+    bg: level?.pic?.bg ?? '',
+    gold: Number(level?.grade) === 2,
+    rightsText: rightsTextOf(level),
+  }
+}
+
+/** Holders of the first grade are invited to the equity centre under their card. */
+export function showsEquityRow(member: MemberSource | null | undefined): boolean {
+  return isMember(member) && Number(member?.levelGrade) === 1
+}

@@ -1,0 +1,109 @@
+// The personal-information form: filling it from the stored user, its rules, and the body it saves.
+
+/** What the form reads of the stored user; every part may be missing. */
+export interface ProfileSource {
+  name?: string
+  nickName?: string
+  mobile?: string
+  email?: string
+  portrait?: string
+  company?: { name?: string; duty?: string; address?: string } | null
+  state?: { id?: string | number; nameCn?: string } | null
+  regionCode?: string[] | null
+  regionName?: string[] | null
+}
+
+export interface ProfileForm {
+  countryId: string
+  countryName: string
+  regionCode: string[]
+  regionName: string
+  name: string
+  email: string
+  mobile: string
+  portrait: string
+  nickName: string
+  companyName: string
+  duty: string
+  address: string
+}
+
+export function profileFormOf(user: ProfileSource | null | undefined): ProfileForm {
+  const u = user ?? {}
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return {
+    countryId: text(u.state?.id),
+    countryName: text(u.state?.nameCn),
+    regionCode: Array.isArray(u.regionCode) ? u.regionCode.map(text) : [],
+    regionName: Array.isArray(u.regionName) ? u.regionName.map(text).join(',') : '',
+    name: text(u.name),
+    email: text(u.email),
+    mobile: text(u.mobile),
+    portrait: text(u.portrait),
+    nickName: text(u.nickName),
+    companyName: text(u.company?.name),
+    duty: text(u.company?.duty),
+    address: text(u.company?.address),
+  }
+}
+
+export type ProfileField = 'name' | 'companyName' | 'duty' | 'countryName' | 'regionName'
+
+export const profileMessages: Record<ProfileField, string> = {
+  name: '请填写姓名',
+  companyName: '请填写公司名称',
+  duty: '请填写职务',
+  countryName: '请选择国家',
+  regionName: '请选择省市区',
+}
+
+/** A required text counts as filled only with something besides blanks. */
+export function filled(value: unknown): boolean {
+  return String(value ?? '').trim() !== ''
+}
+
+/** The fields whose rule applies: the region only while the chosen country is China. */
+export function requiredFields(regionApplies: boolean): ProfileField[] {
+  const fields: ProfileField[] = ['name', 'companyName', 'duty', 'countryName']
+  return regionApplies ? [...fields, 'regionName'] : fields
+}
+
+/** The message of every failing rule, by field; empty when the form may be saved. */
+export function profileErrors(form: ProfileForm, regionApplies: boolean): Partial<Record<ProfileField, string>> {
+  const errors: Partial<Record<ProfileField, string>> = {}
+  for (const field of requiredFields(regionApplies)) if (!filled(form[field])) errors[field] = profileMessages[field]
+  return errors
+}
+
+/** The save body; region codes travel as indexed keys, and only while the region applies. */
+export function profileBody(form: ProfileForm, regionApplies: boolean): Record<string, string> {
+  const body: Record<string, string> = {
+    countryId: form.countryId,
+    nickName: form.nickName,
+    name: form.name,
+    companyName: form.companyName,
+    duty: form.duty,
+    address: form.address,
+  }
+  if (regionApplies) form.regionCode.slice(0, 3).forEach((code, i) => (body[`regionCode[${i}]`] = code))
+  return body
+}
+
+export interface CountryChoice {
+  id: string | number
+  nameCn: string
+  letter2Code: string
+}
+
+/** Choosing a country starts the region and the address afresh; China alone has provinces to pick. */
+export function chooseCountry(form: ProfileForm, country: CountryChoice): { form: ProfileForm; regionApplies: boolean } {
+  return {
+    regionApplies: country.letter2Code === 'CN',
+    form: { ...form, countryName: country.nameCn, countryId: String(country.id), regionCode: [], regionName: '', address: '' },
+  }
+}
+
+/** A completed province/city/district choice: the codes in order and the names joined with ",". */
+export function chooseRegion(options: readonly { label: string; value: string }[]): { regionCode: string[]; regionName: string } {
+  return { regionCode: options.map((o) => o.value), regionName: options.map((o) => o.label).join(',') }
+}
