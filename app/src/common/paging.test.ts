@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList, type PageAnswer } from './paging'
+
+interface Call {
+  pageNumber: number
+  resolve(answer: PageAnswer<number>): void
+  reject(error: unknown): void
+}
+
+/** A fetcher whose answers the test hands out by hand, in any order. */
+function controlled() {
+  const calls: Call[] = []
+  const fetchPage = (pageNumber: number) =>
+    new Promise<PageAnswer<number>>((resolve, reject) => {
+      calls.push({ pageNumber, resolve, reject })
+    })
+  return { calls, fetchPage }
+}
+
+/** Records numbered by their place: page p of size s holds p*s … p*s+s-1. */
+function page(pageNumber: number, total: number, size = 10): PageAnswer<number> {
+  const start = pageNumber * size
+  const data = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i)
+  return { data, total }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('usePagedList', () => {
+  it.each([
+    { total: 25, reachBottoms: 2, asked: [0, 1, 2], held: 25, status: 'nomore' },
+    { total: 25, reachBottoms: 5, asked: [0, 1, 2], held: 25, status: 'nomore' },
+    { total: 10, reachBottoms: 1, asked: [0], held: 10, status: 'nomore' },
+    { total: 0, reachBottoms: 1, asked: [0], held: 0, status: 'nomore' },
+    { total: 11, reachBottoms: 0, asked: [0], held: 10, status: 'loadmore' },
+  ])('should page $total records with $reachBottoms reach-bottoms', async ({ total, reachBottoms, asked, held, status }) => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage)
+    const loading = pages.load()
+    expect(pages.status).toBe('loading')
+    calls[0].resolve(page(0, total))
+    await loading
+    for (let i = 0; i < reachBottoms; i++) {
+      const more = pages.more()
+      const last = calls[calls.length - 1]
+      if (last.pageNumber === pages.pageNumber && pages.status === 'loading') last.resolve(page(last.pageNumber, total))
+      await more
+    }
+    expect(calls.map((c) => c.pageNumber)).toEqual(asked)
+    expect(pages.list).toEqual(Array.from({ length: held }, (_, i) => i))
+    expect(pages.total).toBe(total)
+    expect(pages.status).toBe(status)
+  })
+
+  it('should ask nothing more while a page is on its way', async () => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage)
+    const loading = pages.load()
+    pages.more()
+    pages.more()
+    expect(calls.map((c) => c.pageNumber)).toEqual([0])
+    calls[0].resolve(page(0, 30))
+    await loading
+    pages.more()
+    pages.more()
+    expect(calls.map((c) => c.pageNumber)).toEqual([0, 1])
+    calls[1].resolve(page(1, 30))
+    await flush()
+    expect(pages.list).toEqual(Array.from({ length: 20 }, (_, i) => i))
+  })
+
+  it.each([{ failing: 0 }, { failing: 1 }])('should keep what it holds when page $failing fails and ask that page again on the next reach-bottom', async ({ failing }) => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage)
+    pages.load()
+    if (failing > 0) {
+      calls[0].resolve(page(0, 30))
+      await flush()
+      pages.more()
+    }
+    calls[calls.length - 1].reject(new Error('offline'))
+    await flush()
+    const held = pages.list.length
+    expect(pages.status).toBe('loading')
+    pages.more()
+    expect(calls.map((c) => c.pageNumber)).toEqual([...Array(failing + 1).keys(), failing])
+    expect(pages.list.length).toBe(held)
+    calls[calls.length - 1].resolve(page(failing, 30))
+    await flush()
+    expect(pages.list).toEqual(Array.from({ length: (failing + 1) * 10 }, (_, i) => i))
+    expect(pages.status).toBe('loadmore')
+  })
+
+  it.each(['resolve', 'reject'] as const)('should drop a superseded load whose answer comes late (%s)', async (outcome) => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage)
+    pages.load()
+    pages.load()
+    calls[1].resolve({ data: [100, 101], total: 2 })
+    await flush()
+    if (outcome === 'resolve') calls[0].resolve({ data: [1, 2, 3], total: 3 })
+    else calls[0].reject(new Error('late failure'))
+    await flush()
+    expect(pages.list).toEqual([100, 101])
+    expect(pages.total).toBe(2)
+    expect(pages.status).toBe('nomore')
+    // The stale failure must not leave the new list thinking a page failed.
+    pages.more()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('should let a new load ask at once even while a page of the old one is on its way', async () => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage)
+    pages.load()
+    calls[0].resolve(page(0, 30))
+    await flush()
+    pages.more()
+    pages.load()
+    expect(calls.map((c) => c.pageNumber)).toEqual([0, 1, 0])
+    expect(pages.list).toEqual([])
+    calls[1].resolve(page(1, 30))
+    calls[2].resolve({ data: [7], total: 1 })
+    await flush()
+    expect(pages.list).toEqual([7])
+    expect(pages.pageNumber).toBe(0)
+  })
+
+  it('should empty on reset and drop what was on its way', async () => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage)
+    pages.load()
+    pages.reset()
+    calls[0].resolve(page(0, 30))
+    await flush()
+    expect(pages.list).toEqual([])
+    expect(pages.status).toBe('loadmore')
+    expect(pages.total).toBe(0)
+  })
+
+  it('should show the footer text of its state', async () => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage, { loading: 'Trying to load', loadmore: 'Load more', nomore: 'No more' })
+    expect(pages.statusText).toBe('Load more')
+    pages.load()
+    expect(pages.statusText).toBe('Trying to load')
+    calls[0].resolve(page(0, 3))
+    await flush()
+    expect(pages.statusText).toBe('No more')
+  })
+})
