@@ -28,3 +28,43 @@ export class TransportError extends Error {
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpAnswer>
 }
+
+/** Parses a body as JSON, or hands back the raw text when it is not JSON. */
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** The browser's HttpClient on fetch; a request that gets no full answer within its time-out is aborted. */
+export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpClient {
+  return {
+    async request(request) {
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, request.timeoutMs)
+      try {
+        const response = await fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.method === 'POST' ? (request.body ?? '') : undefined,
+          signal: controller.signal,
+        })
+        // The time-out covers the body too: a stalled body is as good as no answer.
+        const text = await response.text()
+        return { status: response.status, body: parseBody(text) }
+      } catch (error) {
+        if (timedOut) throw new TransportError(`no answer within ${request.timeoutMs} ms`, 'timeout')
+        throw new TransportError(error instanceof Error ? error.message : String(error), 'network')
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

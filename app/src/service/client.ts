@@ -1,0 +1,180 @@
+// The one configured client of the service: headers on every request, and every failure handled here, once.
+import type { Feedback } from '../platform/feedback'
+import { TransportError, type HttpClient } from '../platform/http'
+import type { Navigator } from '../platform/navigator'
+import type { SecretStore } from '../platform/secret'
+import type { KeyValueStore } from '../platform/storage'
+import type { SystemInfo } from '../platform/system'
+import { settings } from '../settings'
+import { checkServiceBase } from './base'
+import { readApiResponse, type ApiResponse } from './records'
+import { configureSession, createSession, type Session } from './session'
+
+/** A value of a query or body key; an absent value (undefined or null) leaves the key out. */
+export type FormValue = string | number | boolean | null | undefined
+export type FormRecord = Record<string, FormValue>
+
+/** Passed through by callers; the client reads only `params`. */
+export interface RequestOptions {
+  params?: FormRecord
+  custom?: { auth?: boolean }
+}
+
+export interface ServiceClient {
+  /** GET; `options.params` becomes the query string. */
+  get(path: string, options?: RequestOptions): Promise<ApiResponse>
+  /** POST with the body form-encoded. */
+  post(path: string, body?: FormRecord, options?: RequestOptions): Promise<ApiResponse>
+}
+
+/** What a call fails with when an answer arrived with a status outside 200 to 299. */
+export class FailedAnswer extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`The service answered with HTTP status ${status}`)
+    this.name = 'FailedAnswer'
+  }
+}
+
+export const EXPIRED_TEXT = '登陆过期，请重新登陆'
+export const NETWORK_TEXT = '网络连接失败，请检查网络后重试'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const INFORMATION_ROUTE = '/pages/my/information'
+
+/** The toast of a failed answer that carries no message of its own. */
+export function genericFailureText(status: number): string {
+  return `服务请求失败（HTTP ${status}）`
+}
+
+/**
+ * Form encoding of queries and bodies: keys in the caller's order, numbers as decimal text, booleans as
+ * "true"/"false", the empty text sent empty, absent values left out.
+ */
+export function encodeForm(record: FormRecord | undefined): string {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(record ?? {})) {
+    if (value === undefined || value === null) continue
+    form.append(key, String(value))
+  }
+  return form.toString()
+}
+
+export interface ServiceClientDeps {
+  http: HttpClient
+  navigator: Navigator
+  feedback: Feedback
+  system: SystemInfo
+  session: Session
+  /** Read ahead before the first request (the secret store's `ready`). */
+  ready?: Promise<void>
+  /** Origin of the service; '' means the origin that serves the app. */
+  baseUrl: string
+  tenantId: string
+  timeoutMs: number
+}
+
+export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
+  const base = deps.baseUrl.replace(/\/+$/, '')
+
+  async function send(method: 'GET' | 'POST', path: string, body: FormRecord | undefined, options: RequestOptions) {
+    await deps.ready
+    const query = method === 'GET' ? encodeForm(options.params) : ''
+    const headers: Record<string, string> = {
+      'X-TENANT-ID': deps.tenantId,
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'Accept-Language': deps.system.get().language,
+      Authorization: deps.session.readToken(),
+    }
+    let answer
+    try {
+      answer = await deps.http.request({
+        method,
+        url: base + path + (query ? `?${query}` : ''),
+        headers,
+        body: method === 'POST' ? encodeForm(body ?? {}) : undefined,
+        timeoutMs: deps.timeoutMs,
+      })
+    } catch (error) {
+      // Screens end their loading indicators through the failure toast, so a dead network must show one too.
+      if (error instanceof TransportError) deps.feedback.toast(NETWORK_TEXT, { icon: 'none' })
+      throw error
+    }
+    if (answer.status >= 200 && answer.status < 300) return readApiResponse(answer.body)
+    fail(answer.status, answer.body)
+  }
+
+  function fail(status: number, body: unknown): never {
+    const envelope = readApiResponse(body)
+    if (status === 401) {
+      deps.feedback.toast(EXPIRED_TEXT, { icon: 'none' })
+      deps.session.signOut()
+      deps.navigator.relaunch(LOGIN_ROUTE)
+    }
+    if (envelope.code === 'uncompleted') {
+      const top = deps.navigator.top()
+      if (top) deps.session.writeRoutesList({ url: top.route.replace(/^\/+/, ''), params: { ...top.params } })
+      deps.navigator.replace(INFORMATION_ROUTE, { key: '1' })
+    }
+    if (envelope.message !== '') deps.feedback.toast(envelope.message, { icon: 'none' })
+    // Without a message of its own, an expired sign-in keeps its own toast on screen.
+    else if (status !== 401) deps.feedback.toast(genericFailureText(status), { icon: 'none' })
+    throw new FailedAnswer(status, body)
+  }
+
+  return {
+    get: (path, options = {}) => send('GET', path, undefined, options),
+    post: (path, body = {}, options = {}) => send('POST', path, body, options),
+  }
+}
+
+/** The platform facilities the client works with. */
+export interface ServicePlatform {
+  navigator: Navigator
+  store: KeyValueStore
+  system: SystemInfo
+  feedback: Feedback
+  http: HttpClient
+  secrets: SecretStore
+}
+
+let configured: ServiceClient | undefined
+
+/**
+ * Configures the app's service client and stored entries on the platform; called once at start-up, before any
+ * screen exists. Fails when the base address is not allowed (a production build needs HTTPS).
+ */
+export function configureServiceClient(
+  platform: ServicePlatform,
+  options: { baseUrl?: string; tenantId?: string; timeoutMs?: number; production?: boolean } = {},
+): ServiceClient {
+  const baseUrl = options.baseUrl ?? settings.apiBase
+  const problem = checkServiceBase(baseUrl, options.production ?? import.meta.env.PROD)
+  if (problem) throw new Error(problem)
+  const session = createSession(platform.store, platform.secrets)
+  configureSession(session)
+  configured = createServiceClient({
+    http: platform.http,
+    navigator: platform.navigator,
+    feedback: platform.feedback,
+    system: platform.system,
+    session,
+    // A secure store that fails to open reads as signed out rather than blocking every request.
+    ready: platform.secrets.ready().catch(() => undefined),
+    baseUrl,
+    tenantId: options.tenantId ?? settings.tenantId,
+    timeoutMs: options.timeoutMs ?? settings.timeoutMs,
+  })
+  return configured
+}
+
+/** The app's client, as configured at start-up; the endpoint catalogue calls through it. */
+export const serviceClient: ServiceClient = {
+  get: (path, options) => (configured ? configured.get(path, options) : notConfigured()),
+  post: (path, body, options) => (configured ? configured.post(path, body, options) : notConfigured()),
+}
+
+function notConfigured(): Promise<never> {
+  return Promise.reject(new Error('The service client is used before it is configured'))
+}
