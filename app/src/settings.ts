@@ -16,4 +16,21 @@ export const settings = {
   tenantId: text(env.VITE_TENANT_ID, 'nisjeoj:skmfm@6316'),
   /** Network time-out of requests, uploads and downloads. */
   timeoutMs: number(env.VITE_TIMEOUT_MS, 60000),
+  /** The web pages of the service agreement and the privacy policy, shown inside the app. */
+  agreementUrl: text(env.VITE_AGREEMENT_URL, `${text(env.VITE_API_BASE, '')}/server/pages/agreement.html`),
+  privacyUrl: text(env.VITE_PRIVACY_URL, `${text(env.VITE_API_BASE, '')}/server/pages/privacy.html`),
+  /** The organising committee's two contacts: registration and papers, then sponsorship. */
+  contacts: {
+    registration: {
+      name: text(env.VITE_CONTACT_REG_NAME, '王老师'),
+      phone: text(env.VITE_CONTACT_REG_PHONE, '+86-10-65286601'),
+      registrationEmail: text(env.VITE_CONTACT_REG_EMAIL, 'register@zorva.org.cn'),
+      paperEmail: text(env.VITE_CONTACT_PAPER_EMAIL, 'papers@zorva.org.cn'),
+    },
+    sponsorship: {
+      name: text(env.VITE_CONTACT_SPONSOR_NAME, '李老师'),
+      phone: text(env.VITE_CONTACT_SPONSOR_PHONE, '+86-10-65286602'),
+      registrationEmail: text(env.VITE_CONTACT_SPONSOR_EMAIL, 'partner@zorva.org.cn'),
+    },
+  },
 }

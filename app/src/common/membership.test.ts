@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMember, memberLevelOf, rightsTextOf, showsEquityRow } from './membership.ts'
+import { isMember, memberLevelOf, rightsTextOf, showsEquityRow, validityLine } from './membership.ts'
 
 const levels = [
   { id: 'l1', name: '普通会员', grade: 1, pic: { bg: '/bg1.png' }, rights: [{ content: '直播回看' }, { content: '资料下载' }] },
@@ -43,5 +43,12 @@ describe('isMember and showsEquityRow', () => {
   ])('should read %j as member %s, equity row %s', (member, member_, equity) => {
     expect(isMember(member)).toBe(member_)
     expect(showsEquityRow(member)).toBe(equity)
+  })
+})
+
+describe('validityLine', () => {
+  it('should write month and day with two digits in local time', () => {
+    const member = { startTime: new Date(2025, 0, 5, 23, 30).getTime(), expiredTime: new Date(2026, 11, 31, 0, 0).getTime() }
+    expect(validityLine(member)).toBe('有效时间：2025.01.05 - 2026.12.31')
   })
 })

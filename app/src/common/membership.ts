@@ -1,4 +1,5 @@
 // What the My tab shows of a membership: which card, the level it names, and the rights line.
+import { formatTime } from './dates.ts'
 
 export interface LevelSource {
   id?: string | number
@@ -47,4 +48,9 @@ export function memberLevelOf(levels: readonly LevelSource[], levelId: string | 
 /** Holders of the first grade are invited to the equity centre under their card. */
 export function showsEquityRow(member: MemberSource | null | undefined): boolean {
   return isMember(member) && Number(member?.levelGrade) === 1
+}
+
+/** "有效时间：" and the membership's first and last day as "yyyy.mm.dd", joined by " - ". */
+export function validityLine(member: MemberSource | null | undefined): string {
+  return `有效时间：${formatTime(member?.startTime, 'yyyy.mm.dd')} - ${formatTime(member?.expiredTime, 'yyyy.mm.dd')}`
 }
