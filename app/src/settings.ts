@@ -19,6 +19,11 @@ export const settings = {
   /** The web pages of the service agreement and the privacy policy, shown inside the app. */
   agreementUrl: text(env.VITE_AGREEMENT_URL, `${text(env.VITE_API_BASE, '')}/server/pages/agreement.html`),
   privacyUrl: text(env.VITE_PRIVACY_URL, `${text(env.VITE_API_BASE, '')}/server/pages/privacy.html`),
+  /** Where the conference takes place, shown under every meeting's name as country·city. */
+  venue: {
+    country: text(env.VITE_VENUE_COUNTRY, '中国'),
+    city: text(env.VITE_VENUE_CITY, '北京'),
+  },
   /** The organising committee's two contacts: registration and papers, then sponsorship. */
   contacts: {
     registration: {
