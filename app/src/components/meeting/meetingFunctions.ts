@@ -1,0 +1,48 @@
+import { t } from '../../locale/index.ts'
+import { formatTime } from '../../common/dates'
+import { stageKey, type StageKey } from '../../common/stages'
+import type { Meeting } from '../../service/records'
+
+/** One entry of a meeting's function grid; an empty `route` is a feature not open yet (greyscale, no action). */
+export interface MeetingFunction {
+  title: string
+  icon: string
+  route: string
+}
+
+/** Where the grid stands: the Activity home opens the partners, the meeting introduction does not. */
+export type GridPlace = 'home' | 'introduce'
+
+const targets = [
+  '/pages/meeting/schedule',
+  '/pages/meeting/hightLights',
+  '/pages/meeting/liveBroadcast',
+  '',
+  '/pages/meeting/data',
+  '/pages/meeting/proceedings',
+  '/pages/meeting/corp',
+  '',
+  '',
+  '',
+]
+
+/** The ten function entries, titled from the catalogue at the moment of the call. */
+export function meetingBaseList(place: GridPlace): MeetingFunction[] {
+  return targets.map((route, i) => ({
+    title: t(`activity.meeting_tab_${i + 1}`),
+    icon: `/static/activity/meeting_tab_${i + 1}.png`,
+    route: place === 'introduce' && route === '/pages/meeting/corp' ? '' : route,
+  }))
+}
+
+/** "yyyy.mm.dd - yyyy.mm.dd" of a meeting's first and last day. */
+export function meetingDate(meeting: Pick<Meeting, 'startTime' | 'endTime'>): string {
+  return `${formatTime(meeting.startTime, 'yyyy.mm.dd')} - ${formatTime(meeting.endTime, 'yyyy.mm.dd')}`
+}
+
+/** A meeting with the display values its pages add: the date text, the stage and the wide poster. */
+export type ShownMeeting = Meeting & { date: string; stageKey: StageKey; img: string }
+
+export function showMeeting(meeting: Meeting, reference: number): ShownMeeting {
+  return { ...meeting, date: meetingDate(meeting), stageKey: stageKey(meeting, reference), img: meeting.pic.transverse }
+}
