@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList, type PageAnswer } from './paging'
+import { takeLatest, usePagedList, type PageAnswer } from './paging'
 
 interface Call {
   pageNumber: number
@@ -147,5 +147,39 @@ describe('usePagedList', () => {
     calls[0].resolve(page(0, 3))
     await flush()
     expect(pages.statusText).toBe('No more')
+  })
+})
+
+describe('takeLatest', () => {
+  it.each([
+    { order: [0, 1, 2] },
+    { order: [2, 1, 0] },
+    { order: [1, 2, 0] },
+  ])('should apply only the answer of the last call when answers come in order $order', async ({ order }) => {
+    const pending: ((value: string) => void)[] = []
+    const shown: string[] = []
+    const open = takeLatest(
+      () => new Promise<string>((resolve) => pending.push(resolve)),
+      (answer) => shown.push(answer),
+    )
+    open()
+    open()
+    open()
+    for (const i of order) pending[i](['a', 'b', 'c'][i])
+    await flush()
+    expect(shown).toEqual(['c'])
+  })
+
+  it('should keep the last shown answer when the latest call fails', async () => {
+    const shown: string[] = []
+    let fail = false
+    const open = takeLatest(
+      () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve('first')),
+      (answer) => shown.push(answer),
+    )
+    await open()
+    fail = true
+    await open()
+    expect(shown).toEqual(['first'])
   })
 })
