@@ -61,9 +61,12 @@ export function encodeForm(record: FormRecord | undefined): string {
   return form.toString()
 }
 
+/** The page-stack operations the failure handling uses. */
+export type ServiceNavigator = Pick<Navigator, 'top' | 'replace' | 'relaunch'>
+
 export interface ServiceClientDeps {
   http: HttpClient
-  navigator: Navigator
+  navigator: ServiceNavigator
   feedback: Feedback
   system: SystemInfo
   session: Session
@@ -131,7 +134,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
 
 /** The platform facilities the client works with. */
 export interface ServicePlatform {
-  navigator: Navigator
+  navigator: ServiceNavigator
   store: KeyValueStore
   system: SystemInfo
   feedback: Feedback

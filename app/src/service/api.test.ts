@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createFetchHttpClient } from '../platform/http'
+import { createBrowserSecretStore } from '../platform/secret'
+import * as api from './api'
+import { configureServiceClient } from './client'
+import { session } from './session'
+import { fakeFeedback, fakeNavigator, fakeStorageArea, fakeStore, fakeSystem, startTestServer, type TestServer } from './testing'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+  configureServiceClient(
+    {
+      navigator: fakeNavigator([{ route: 'pages/activity/index' }]).navigator,
+      store: fakeStore(),
+      system: fakeSystem(),
+      feedback: fakeFeedback(),
+      http: createFetchHttpClient(),
+      secrets: createBrowserSecretStore(fakeStorageArea()),
+    },
+    { baseUrl: server.baseUrl, production: false },
+  )
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.requests.length = 0
+  session.signOut()
+})
+
+const open = '/server/data/open'
+const usr = '/server/data/usr'
+const auth = { custom: { auth: false } }
+
+// One row per operation: the call as its callers make it, and what must arrive at the service.
+const catalogue: [string, () => Promise<unknown>, 'GET' | 'POST', string, string?][] = [
+  ['getUserCurrent', () => api.getUserCurrent(), 'GET', `${usr}/user/current`],
+  ['getConfigApp', () => api.getConfigApp(), 'GET', `${open}/config/app`],
+  ['getCountryList', () => api.getCountryList(), 'GET', `${open}/country/list`],
+  ['getRegionList', () => api.getRegionList({ params: { parentId: '100000', deep: 3 } }), 'GET', `${open}/region/tree?parentId=100000&deep=3`],
+  ['getMemberList', () => api.getMemberList(), 'GET', `${open}/member/level/list`],
+  ['getOrderList', () => api.getOrderList({ params: { pageNumber: 0, pageSize: 20, type: 'member' } }), 'GET', `${usr}/order/page?pageNumber=0&pageSize=20&type=member`],
+  ['postCodeSend', () => api.postCodeSend({ type: 'mobile', account: '13800000000' }, auth), 'POST', '/server/sso/code/send', 'type=mobile&account=13800000000'],
+  ['postLogin', () => api.postLogin({ type: 'email', account: 'a@b.cn', autoreg: 'y', code: '012345' }, auth), 'POST', '/server/sso/auth/login4authcode', 'type=email&account=a%40b.cn&autoreg=y&code=012345'],
+  ['postUserSave', () => api.postUserSave({ countryId: 1, nickName: 'n', name: '李', companyName: 'c', duty: 'd', address: '', 'regionCode[0]': '11' }), 'POST', `${usr}/user/save`, 'countryId=1&nickName=n&name=%E6%9D%8E&companyName=c&duty=d&address=&regionCode%5B0%5D=11'],
+  ['selfDelete', () => api.selfDelete({ code: '123456' }, auth), 'POST', '/server/sso/self/delete', 'code=123456'],
+  ['postMemberUpgrade', () => api.postMemberUpgrade({ mLevelId: 7 }), 'POST', `${usr}/member/upgrade`, 'mLevelId=7'],
+  ['postPayAlipay', () => api.postPayAlipay({ orderId: 'o-1' }), 'POST', `${usr}/order/pay/alipay`, 'orderId=o-1'],
+  ['getMeetingList', () => api.getMeetingList({ params: { limit: 5 } }), 'GET', `${open}/conference/info/hot/list?limit=5`],
+  ['getMeetingPage', () => api.getMeetingPage({ params: { keywords: '', pageNumber: 0, pageSize: 10 } }), 'GET', `${open}/conference/info/page?keywords=&pageNumber=0&pageSize=10`],
+  ['getMeetingDetail', () => api.getMeetingDetail({ params: { id: 12 } }), 'GET', `${open}/conference/info/detail/12`],
+  ['getMeetingAgenda', () => api.getMeetingAgenda({ params: { conferenceId: 3 } }), 'GET', `${open}/conference/agenda/calendar?conferenceId=3`],
+  ['getMeetingAgendaTree', () => api.getMeetingAgendaTree({ params: { conferenceId: 3, agendaId: 9 } }), 'GET', `${open}/conference/agenda/tree?conferenceId=3&agendaId=9`],
+  ['getAgendaList', () => api.getAgendaList({ params: { conferenceId: 3 } }), 'GET', `${open}/conference/agenda/top/list?conferenceId=3`],
+  ['getAgendaGroup', () => api.getAgendaGroup({ params: { conferenceId: 3 } }), 'GET', `${open}/conference/agenda/top/group?conferenceId=3`],
+  ['getAgendaDetail', () => api.getAgendaDetail({ params: { id: 'a9' } }), 'GET', `${open}/conference/agenda/detail/a9`],
+  ['getConferenceCorpPage', () => api.getConferenceCorpPage({ params: { conferenceId: 3, pageNumber: 1, pageSize: 30 } }), 'GET', `${open}/conference/corp/page?conferenceId=3&pageNumber=1&pageSize=30`],
+  ['getPapersList', () => api.getPapersList(), 'GET', `${open}/papers/category/list`],
+  ['getPapersPage', () => api.getPapersPage({ params: { conferenceId: 3, pageNumber: 0, pageSize: 10, hot: false, sortby: 'pop', categoryId: '' } }), 'GET', `${open}/papers/page?conferenceId=3&pageNumber=0&pageSize=10&hot=false&sortby=pop&categoryId=`],
+  ['getPapersDetail', () => api.getPapersDetail({ params: { id: 5 } }), 'GET', `${open}/papers/detail/5`],
+  ['getAnnounceHotList', () => api.getAnnounceHotList({ params: { limit: 1 } }), 'GET', `${open}/cms/content/announce/hot/list?limit=1`],
+  ['getAnnouncePage', () => api.getAnnouncePage({ params: { pageNumber: 0, pageSize: 10 } }), 'GET', `${open}/cms/content/announce/page?pageNumber=0&pageSize=10`],
+  ['getAnnounceDetail', () => api.getAnnounceDetail({ params: { id: 4 } }), 'GET', `${open}/cms/content/announce/detail/4`],
+  ['getArticleCategoryList', () => api.getArticleCategoryList(), 'GET', `${open}/article/category/list`],
+  ['getArticleHotList', () => api.getArticleHotList({ params: { categoryId: 2 } }), 'GET', `${open}/article/hot/list?categoryId=2`],
+  ['getArticlePage', () => api.getArticlePage({ params: { pageNumber: 0, categoryId: 2 } }), 'GET', `${open}/article/page?pageNumber=0&categoryId=2`],
+  ['getArticleDetail', () => api.getArticleDetail({ params: { id: 8 } }), 'GET', `${open}/article/detail/8`],
+  ['getVideoList', () => api.getVideoList({ params: { limit: 4, type: 'live' } }), 'GET', `${open}/resource/video/list?limit=4&type=live`],
+  ['getVideoPage', () => api.getVideoPage({ params: { keywords: '', pageNumber: 0, pageSize: 10, ay: true, type: 'video', hot: true } }), 'GET', `${open}/resource/video/page?keywords=&pageNumber=0&pageSize=10&ay=true&type=video&hot=true`],
+  ['getVideoDetail', () => api.getVideoDetail({ params: { id: 6 } }), 'GET', `${open}/resource/video/detail/6`],
+  ['getPicList', () => api.getPicList({ params: { conferenceId: 3, cf: true } }), 'GET', `${open}/resource/pic/list?conferenceId=3&cf=true`],
+  ['getPicDetail', () => api.getPicDetail({ params: { id: 1 } }), 'GET', `${open}/resource/pic/detail/1`],
+  ['getDocList', () => api.getDocList({ params: { conferenceId: 3, agendaId: 9 } }), 'GET', `${open}/resource/doc/list?conferenceId=3&agendaId=9`],
+  ['getDocPage', () => api.getDocPage({ params: { pageNumber: 2, pageSize: 10 } }), 'GET', `${open}/resource/doc/page?pageNumber=2&pageSize=10`],
+  ['getDocList4agenda', () => api.getDocList4agenda({ params: { conferenceId: 3 } }), 'GET', `${open}/resource/doc/list4agenda?conferenceId=3`],
+  ['getRecommendBannerList', () => api.getRecommendBannerList(), 'GET', `${open}/recommend/list/banner`],
+  ['getAyBanner', () => api.getAyBanner(), 'GET', `${open}/recommend/list/ay_banner`],
+  ['getCorpHotList', () => api.getCorpHotList({ params: { limit: 10 } }), 'GET', `${open}/activity/corp/hot/list?limit=10`],
+  ['getCorpList', () => api.getCorpList({ params: { id: undefined } }), 'GET', `${open}/activity/corp/page`],
+  ['getCorpDetail', () => api.getCorpDetail({ params: { id: 11 } }), 'GET', `${open}/activity/corp/detail/11`],
+  ['getActivityDetail', () => api.getActivityDetail({ params: { id: 13 } }), 'GET', `${open}/activity/info/detail/13`],
+]
+
+describe('endpoint catalogue', () => {
+  it('should have a row for every operation', () => {
+    expect(catalogue.map(([name]) => name).sort()).toEqual(Object.keys(api).sort())
+  })
+
+  it.each(catalogue)('should send %s as documented', async (_name, call, method, url, body = '') => {
+    await call()
+    expect(server.requests).toHaveLength(1)
+    expect(server.requests[0]).toMatchObject({ method, url, body })
+  })
+
+  it('should send the token on the calls that pass auth false', async () => {
+    session.storeLoginToken('xyz')
+    await api.postCodeSend({ type: 'mobile', account: '1' }, auth)
+    await api.postLogin({ type: 'mobile', account: '1', autoreg: 'y', code: '1' }, auth)
+    await api.selfDelete({ code: '1' }, auth)
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer xyz', 'Bearer xyz', 'Bearer xyz'])
+  })
+
+  it('should send no query for a query operation without options or with empty params', async () => {
+    await api.getVideoList()
+    await api.getVideoList({ params: {} })
+    expect(server.requests.map((r) => r.url)).toEqual([`${open}/resource/video/list`, `${open}/resource/video/list`])
+  })
+
+  it('should pass nothing but the id of a detail operation', async () => {
+    const options = { params: { id: 12, keywords: 'x' } }
+    await api.getMeetingDetail(options)
+    expect(server.requests[0].url).toBe(`${open}/conference/info/detail/12`)
+  })
+
+  it('should keep an id from reaching outside its path', async () => {
+    await api.getArticleDetail({ params: { id: '../../usr/user/current?x=1' } })
+    expect(server.requests[0].url).toBe(`${open}/article/detail/..%2F..%2Fusr%2Fuser%2Fcurrent%3Fx%3D1`)
+  })
+
+  it.each([
+    ['no options', undefined],
+    ['no params', {}],
+    ['no id', { params: {} }],
+    ['an empty id', { params: { id: '' } }],
+  ])('should fail a detail operation with %s at once and send nothing', async (_name, options) => {
+    const call = api.getMeetingDetail as (options: unknown) => Promise<unknown>
+    await expect(call(options)).rejects.toThrow('getMeetingDetail needs params.id')
+    expect(server.requests).toHaveLength(0)
+  })
+})

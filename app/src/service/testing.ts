@@ -1,0 +1,151 @@
+// Test fixtures: a real local HTTP server that records what arrives, and small fakes of the platform facilities.
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Feedback, ToastOptions } from '../platform/feedback'
+import type { PageEntry, RouteParams } from '../platform/navigator'
+import type { KeyValueStore } from '../platform/storage'
+import type { SystemInfo } from '../platform/system'
+import { createFetchHttpClient } from '../platform/http'
+import { createBrowserSecretStore } from '../platform/secret'
+import { createServiceClient, type ServiceClient, type ServiceNavigator } from './client'
+import { createSession, type Session } from './session'
+
+export interface ArrivedRequest {
+  method: string
+  /** path and query as sent */
+  url: string
+  headers: IncomingHttpHeaders
+  body: string
+}
+
+export type Responder = (request: ArrivedRequest, response: ServerResponse) => void
+
+export interface TestServer {
+  baseUrl: string
+  requests: ArrivedRequest[]
+  /** How the next requests are answered; a 200 envelope by default. */
+  respond(responder: Responder): void
+  close(): Promise<void>
+}
+
+export function json(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
+  response.end(JSON.stringify(body))
+}
+
+const ok: Responder = (_request, response) => json(response, 200, { code: 'ok', message: '', data: null })
+
+export async function startTestServer(): Promise<TestServer> {
+  const requests: ArrivedRequest[] = []
+  let responder = ok
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => {
+      const arrived = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() }
+      requests.push(arrived)
+      responder(arrived, res)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    requests,
+    respond: (next) => {
+      responder = next
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}
+
+export function fakeStore(): KeyValueStore & { entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>()
+  return {
+    entries,
+    get: (key) => (entries.has(key) ? entries.get(key) : ''),
+    set: (key, value) => void entries.set(key, value),
+    remove: (key) => void entries.delete(key),
+  }
+}
+
+export function fakeStorageArea() {
+  const items = new Map<string, string>()
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  }
+}
+
+/** A page stack that records the navigation calls. */
+export function fakeNavigator(initial: { route: string; params?: RouteParams }[] = []) {
+  let nextId = 1
+  const entry = (route: string, params: RouteParams = {}): PageEntry => ({ id: nextId++, route: route.replace(/^\//, ''), params })
+  let stack = initial.map((p) => entry(p.route, p.params))
+  const calls: string[] = []
+  const navigator: ServiceNavigator = {
+    replace: (route, params) => {
+      calls.push(`replace ${route} ${JSON.stringify(params ?? {})}`)
+      stack = [...stack.slice(0, -1), entry(route, params)]
+    },
+    relaunch: (route, params) => {
+      calls.push(`relaunch ${route}`)
+      stack = [entry(route, params)]
+    },
+    top: () => stack[stack.length - 1],
+  }
+  return { navigator, calls, stack: () => stack }
+}
+
+export function fakeFeedback(): Feedback & { toasts: { text: string; options?: ToastOptions }[] } {
+  const toasts: { text: string; options?: ToastOptions }[] = []
+  return {
+    toasts,
+    toast: (text, options) => void toasts.push({ text, options }),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    modal: async () => true,
+  }
+}
+
+export function fakeSystem(language = 'zh-CN'): SystemInfo {
+  return { get: () => ({ language, platform: 'web', statusBarHeight: 20, windowWidth: 375, windowHeight: 812 }) }
+}
+
+export interface ClientFixture {
+  client: ServiceClient
+  session: Session
+  store: ReturnType<typeof fakeStore>
+  feedback: ReturnType<typeof fakeFeedback>
+  nav: ReturnType<typeof fakeNavigator>
+}
+
+/** A client on the real fetch HTTP client, with fake platform facilities around it. */
+export function clientFixture(
+  baseUrl: string,
+  options: { pages?: { route: string; params?: RouteParams }[]; timeoutMs?: number; language?: string } = {},
+): ClientFixture {
+  const store = fakeStore()
+  const secrets = createBrowserSecretStore(fakeStorageArea())
+  const session = createSession(store, secrets)
+  const feedback = fakeFeedback()
+  const nav = fakeNavigator(options.pages ?? [{ route: 'pages/activity/index' }])
+  const client = createServiceClient({
+    http: createFetchHttpClient(),
+    navigator: nav.navigator,
+    feedback,
+    system: fakeSystem(options.language),
+    session,
+    ready: secrets.ready(),
+    baseUrl,
+    tenantId: 'nisjeoj:skmfm@6316',
+    timeoutMs: options.timeoutMs ?? 5000,
+  })
+  return { client, session, store, feedback, nav }
+}
