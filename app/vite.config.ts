@@ -1,17 +1,73 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxPlugin } from './build/postcss-rpx.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+const staticDir = path.join(root, 'static')
+const pkg = JSON.parse(fs.readFileSync(path.join(root, '../package.json'), 'utf8')) as { version: string }
+/** The service the dev server passes API and media calls on to (`npm start` runs it). */
+const serviceTarget = process.env.ZORVA_SERVICE ?? 'http://127.0.0.1:8080'
+
+const types: Record<string, string> = {
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+}
+
+/**
+ * Pictures live in app/static and are addressed as "/static/…" by the screens: served as they are in dev,
+ * copied beside the build. The version file of the update check is made from package.json.
+ */
+function staticFiles(): Plugin {
+  const versionJson = JSON.stringify({ version: pkg.version })
+  return {
+    name: 'zorva-static',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '').split('?')[0])
+        if (url === '/version.json') {
+          res.setHeader('content-type', 'application/json')
+          res.end(versionJson)
+          return
+        }
+        if (!url.startsWith('/static/')) return next()
+        const file = path.resolve(staticDir, '.' + url.slice('/static'.length))
+        // Only files inside the static folder are served.
+        if (!file.startsWith(staticDir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next()
+        res.setHeader('content-type', types[path.extname(file)] ?? 'application/octet-stream')
+        fs.createReadStream(file).pipe(res)
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: versionJson })
+    },
+    writeBundle(options) {
+      if (options.dir) fs.cpSync(staticDir, path.join(options.dir, 'static'), { recursive: true })
+    },
+  }
+}
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  publicDir: false,
+  // "/static/…" addresses stay as written in templates, as they do in bound attributes: the folder is copied whole.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticFiles()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  css: { postcss: { plugins: [rpxPlugin()] } },
   // APP_DIR lets several builds live side by side (the service serves the same folder).
   build: { outDir: process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : fileURLToPath(new URL('../dist', import.meta.url)), emptyOutDir: true },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/server': { target: serviceTarget, changeOrigin: true },
+      '/media': { target: serviceTarget, changeOrigin: true },
+    },
+  },
 })

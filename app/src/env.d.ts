@@ -4,3 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The version name of the build, from package.json. */
+declare const __APP_VERSION__: string

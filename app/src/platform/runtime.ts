@@ -4,3 +4,31 @@ export interface AppRuntime {
   /** Opens an http or https address in the system browser; anything else fails. */
   openUrl(url: string, onFail?: (error: Error) => void): void
 }
+
+/** Only web addresses leave the app: other schemes could start arbitrary handlers on the device. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function createBrowserRuntime(version: string, open: typeof window.open = (...args) => window.open(...args)): AppRuntime {
+  return {
+    version,
+    openUrl(url, onFail) {
+      if (!isWebAddress(url)) {
+        onFail?.(new Error(`not a web address: ${url}`))
+        return
+      }
+      const opened = open(url, '_blank')
+      if (!opened) {
+        onFail?.(new Error('the browser refused to open a window'))
+        return
+      }
+      opened.opener = null
+    },
+  }
+}

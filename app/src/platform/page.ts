@@ -1,0 +1,148 @@
+import { inject, onMounted, onUnmounted, provide, shallowRef, type InjectionKey, type Ref } from 'vue'
+import type { Navigator, PageEntry, RouteParams } from './navigator.ts'
+
+type Handlers = {
+  load: ((params: RouteParams) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((offset: number) => void)[]
+}
+
+/** A page instance as its screen sees it. */
+export interface PageRecord {
+  readonly entry: PageEntry
+  /** The page's own scroll area, set once the page is drawn. */
+  readonly scrollEl: Ref<HTMLElement | undefined>
+  readonly handlers: Handlers
+  /** The page's screen has been drawn: hooks fire directly from then on. */
+  ready: boolean
+  visible: boolean
+}
+
+/** Distance from the end of the scroll area within which a page has reached its bottom. */
+export const reachBottomDistance = 50
+
+function run<A extends unknown[]>(list: ((...args: A) => void)[], ...args: A) {
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (error) {
+      console.error(error)
+    }
+  }
+}
+
+export interface PageRegistry {
+  record(entry: PageEntry): PageRecord | undefined
+  /** The page host calls this once the screen is drawn: the waiting load and show hooks fire now. */
+  markReady(record: PageRecord): void
+  /** The page host calls this from its scroll area's (batched) scroll events. */
+  scrolled(record: PageRecord, el: HTMLElement): void
+}
+
+const registries = new WeakMap<Navigator, PageRegistry>()
+
+/**
+ * Turns the navigator's lifecycle events into the screens' hooks. Screens are loaded lazily, so events that arrive
+ * before a screen is drawn are held: its load hooks, then its show hooks when it is still on top, fire once it is.
+ */
+export function pageRegistry(nav: Navigator): PageRegistry {
+  const known = registries.get(nav)
+  if (known) return known
+  const records = new Map<number, PageRecord>()
+  const bottomReached = new WeakMap<PageRecord, boolean>()
+  nav.onLifecycle((event, entry) => {
+    if (event === 'load') {
+      const handlers: Handlers = { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] }
+      records.set(entry.id, { entry, scrollEl: shallowRef<HTMLElement>(), handlers, ready: false, visible: false })
+      return
+    }
+    const record = records.get(entry.id)
+    if (!record) return
+    if (event === 'show') {
+      record.visible = true
+      if (record.ready) run(record.handlers.show)
+    } else if (event === 'hide') {
+      record.visible = false
+      if (record.ready) run(record.handlers.hide)
+    } else {
+      records.delete(entry.id)
+      if (record.ready) run(record.handlers.unload)
+    }
+  })
+  const registry: PageRegistry = {
+    record: (entry) => records.get(entry.id),
+    markReady(record) {
+      if (record.ready) return
+      record.ready = true
+      run(record.handlers.load, record.entry.params)
+      if (record.visible) run(record.handlers.show)
+    },
+    scrolled(record, el) {
+      if (!record.visible) return
+      run(record.handlers.pageScroll, el.scrollTop)
+      const near = el.scrollHeight - el.scrollTop - el.clientHeight <= reachBottomDistance
+      if (near && !bottomReached.get(record)) run(record.handlers.reachBottom)
+      bottomReached.set(record, near)
+    },
+  }
+  registries.set(nav, registry)
+  return registry
+}
+
+const pageKey: InjectionKey<PageRecord> = Symbol('zorva-page')
+
+/** Used by the page host around each page instance. */
+export function providePage(record: PageRecord): void {
+  provide(pageKey, record)
+}
+
+function current(hook: string): PageRecord {
+  const record = inject(pageKey, undefined)
+  if (!record) throw new Error(`${hook} is used outside of a page`)
+  return record
+}
+
+/** The page instance the calling component belongs to: its route, parameters and scroll area. */
+export function usePage(): { route: string; params: RouteParams; entry: PageEntry; scrollEl: Ref<HTMLElement | undefined> } {
+  const record = current('usePage')
+  return { route: record.entry.route, params: record.entry.params, entry: record.entry, scrollEl: record.scrollEl }
+}
+
+function register<K extends keyof Handlers>(hook: string, kind: K, fn: Handlers[K][number]) {
+  const record = current(hook)
+  const list = record.handlers[kind] as Handlers[K][number][]
+  list.push(fn)
+  // A component drawn after its page became ready (inside a v-if) joins the hooks from then on.
+  onUnmounted(() => {
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  })
+  return record
+}
+
+/** Once per page instance, with its parameters, when the screen is first drawn. */
+export function onLoad(fn: (params: RouteParams) => void): void {
+  const record = register('onLoad', 'load', fn)
+  // A component that appears after the page was drawn is past its page's load.
+  if (record.ready) onMounted(() => fn(record.entry.params))
+}
+/** Each time the page becomes the top page, the first time too. */
+export function onShow(fn: () => void): void {
+  register('onShow', 'show', fn)
+}
+export function onHide(fn: () => void): void {
+  register('onHide', 'hide', fn)
+}
+export function onUnload(fn: () => void): void {
+  register('onUnload', 'unload', fn)
+}
+/** The page's scroll area came within 50 px of its end. */
+export function onReachBottom(fn: () => void): void {
+  register('onReachBottom', 'reachBottom', fn)
+}
+export function onPageScroll(fn: (offset: number) => void): void {
+  register('onPageScroll', 'pageScroll', fn)
+}

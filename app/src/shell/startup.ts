@@ -1,0 +1,48 @@
+import { createApp, type App, type Component } from 'vue'
+import type { Platform } from '../platform/index.ts'
+import type { MessageCatalog } from '../locale/index.ts'
+import type { RouteTable } from '../platform/navigator.ts'
+import { fillGlobalData } from '../globalData.ts'
+import { bindBrowserHistory, openAddress } from '../platform/history.ts'
+
+export interface StartOptions {
+  platform: Platform
+  root: Component
+  /** Where the app is mounted. */
+  container: Element | string
+  /** Step 1: the screen components and their layout unit. */
+  prepareScreens: () => void
+  /** Step 2: the message catalogue, created with "zh-Hans". */
+  createCatalog: () => MessageCatalog
+  /** Step 4: the service client, before any screen exists. */
+  configureServiceClient: (platform: Platform) => void
+  routeTable: RouteTable
+  entryRoute: string
+  /** The address the app was opened at (its "#" part), or none in a phone build. */
+  address?: string
+  /** Keeps the browser's history in step; left out where there is no browser history. */
+  window?: Window
+}
+
+/** Start-up, in this order; resolves once the entry page is open. */
+export async function startApp(options: StartOptions): Promise<App> {
+  const { platform } = options
+  options.prepareScreens()
+  const catalog = options.createCatalog()
+  const app = createApp(options.root)
+  app.use(catalog)
+  options.configureServiceClient(platform)
+  // The stored token must be in memory before any screen can ask the service for anything.
+  await platform.secrets.ready()
+  app.mount(options.container)
+  launch(platform)
+  openAddress(platform.navigator, options.routeTable, options.address ?? '', options.entryRoute)
+  if (options.window) bindBrowserHistory(platform.navigator, options.window)
+  return app
+}
+
+/** The launch hook: the update check runs on its own, then the layout values are fixed. */
+function launch(platform: Platform): void {
+  platform.updates.start()
+  fillGlobalData(platform.system)
+}
