@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { TransportError } from '../platform/http'
-import { EXPIRED_TEXT, FailedAnswer, NETWORK_TEXT, encodeForm, genericFailureText } from './client'
+import { EXPIRED_TEXT, FailedAnswer, NETWORK_TEXT, configureServiceClient, encodeForm, genericFailureText } from './client'
 import { USER_INFO_KEY } from './session'
 import { clientFixture, json, startTestServer, type TestServer } from './testing'
 
@@ -151,5 +151,14 @@ describe('failure handling', () => {
     const { client, feedback } = clientFixture(closed.baseUrl)
     await expect(client.get('/x')).rejects.toMatchObject({ name: 'TransportError', reason: 'network' })
     expect(feedback.toasts.map((t) => t.text)).toEqual([NETWORK_TEXT])
+  })
+})
+
+describe('configureServiceClient', () => {
+  it('should refuse a plain-HTTP service address in a production build', () => {
+    const platform = {} as Parameters<typeof configureServiceClient>[0]
+    expect(() => configureServiceClient(platform, { baseUrl: 'http://api.example.org', production: true })).toThrow(
+      'A production build needs an HTTPS service address',
+    )
   })
 })

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import * as records from './records'
+import {
+  readAgendaItem,
+  readApiResponse,
+  readAppConfig,
+  readBanner,
+  readCorp,
+  readDoc,
+  readList,
+  readMeeting,
+  readOrder,
+  readPage,
+  readRegion,
+  readUserInfo,
+  readVideo,
+} from './records'
+
+describe('readers of absent parts', () => {
+  it('should read a video without pic with an empty cover', () => {
+    expect(readVideo({ id: 1, name: 'v' }).pic.cover1).toBe('')
+  })
+
+  it('should read a document without memberAuth as not member-only', () => {
+    expect(readDoc({ name: 'd' }).memberAuth.viewGrade).toBe(false)
+  })
+
+  it('should read an order without status as not paid, with an empty state text', () => {
+    expect(readOrder({ id: 'o1' }).status).toEqual({ code: '', name: '' })
+  })
+
+  it('should read a partner without corp with empty name, summary and logo', () => {
+    const { corp } = readCorp({ id: 3 })
+    expect([corp.name, corp.summary, corp.pic.logo]).toEqual(['', '', ''])
+  })
+
+  it('should read an agenda item without endTime as having no end', () => {
+    expect(readAgendaItem({ startTime: 1000 }).endTime).toBeNull()
+  })
+
+  // Every reader of a record must survive whatever arrived, including nothing at all.
+  const readers = Object.entries(records).filter(([name]) => name.startsWith('read') && !['readPage', 'readList'].includes(name))
+  it.each(readers)('should read nothing, null and an array with %s without failing', (_name, read) => {
+    for (const json of [undefined, null, [], 'text', 5]) expect(() => (read as (j: unknown) => unknown)(json)).not.toThrow()
+  })
+})
+
+describe('coded values', () => {
+  it.each([
+    ['a known video kind', { type: { code: 'live' } }, 'live'],
+    ['an unknown video kind', { type: { code: 'podcast' } }, ''],
+    ['a kind that is not an object', { type: 'live' }, ''],
+  ])('should read %s', (_name, json, expected) => {
+    expect(readVideo(json).type.code).toBe(expected)
+  })
+
+  it.each([
+    [{ code: 'paid', name: '已支付' }, 'paid'],
+    [{ code: 'unpaid', name: '待支付' }, 'unpaid'],
+    [{ code: 'refunded', name: '已退款' }, ''],
+  ])('should read order status %o', (status, expected) => {
+    const order = readOrder({ status })
+    expect(order.status).toEqual({ code: expected, name: status.name })
+  })
+
+  it.each([
+    [{ code: 'gold' }, 'gold'],
+    [{ code: 'bronze' }, ''],
+  ])('should read partner level %o', (level, expected) => {
+    expect(readCorp({ level }).level.code).toBe(expected)
+  })
+
+  it('should send banners of unknown kinds nowhere', () => {
+    expect(readBanner({ pic: 'p', type: { code: 'shop' }, outId: 9 })).toEqual({
+      pic: 'p',
+      type: { code: '' },
+      outId: 9,
+      outExtra: { activityId: '', conferenceId: '' },
+    })
+  })
+})
+
+describe('field values', () => {
+  it('should keep identifiers unchanged and read times as numbers', () => {
+    const meeting = readMeeting({ id: 'm-7', startTime: 1_661_990_400_000, endTime: '1662163200000', regFee: [{ fee: 1200, title: '早鸟' }] })
+    expect(meeting).toMatchObject({
+      id: 'm-7',
+      startTime: 1_661_990_400_000,
+      endTime: 1_662_163_200_000,
+      regFee: [{ fee: '1200', deadline: null, title: '早鸟' }],
+      pic: { transverse: '', mainpic: '', hightlights: '' },
+      section: { summary: '' },
+    })
+  })
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    [undefined, false],
+  ])('should read flag %o as %s', (value, expected) => {
+    expect(readAppConfig({ pay_online: value }).pay_online).toBe(expected)
+    expect(readVideo({ memberAuth: { viewGrade: value } }).memberAuth.viewGrade).toBe(expected)
+  })
+
+  it('should read nested agenda items and their people', () => {
+    const item = readAgendaItem({
+      id: 1,
+      subset: [{ id: 2, speaker: [{ id: 5, name: '王', title: '教授' }], subset: [{ id: 3 }] }],
+      docs: [{ name: 'd', source: 's' }],
+    })
+    expect(item.subset[0].speaker).toEqual([{ id: 5, name: '王', title: '教授' }])
+    expect(item.subset[0].subset[0].moderator).toEqual([])
+    expect(item.docs).toEqual([{ name: 'd', mainBizName: '', source: 's', memberAuth: { viewGrade: false } }])
+  })
+
+  it('should read region trees and region codes as texts, so they match', () => {
+    const region = readRegion({ label: '北京', value: 110000, children: [{ label: '市辖区', value: '110100' }] })
+    expect(region).toEqual({ label: '北京', value: '110000', children: [{ label: '市辖区', value: '110100', children: [] }] })
+    expect(readUserInfo({ regionCode: [110000, '110100'] }).regionCode).toEqual(['110000', '110100'])
+  })
+
+  it('should read a user without member as no member', () => {
+    expect(readUserInfo({ name: 'Li' }).member).toEqual({ levelId: '', levelGrade: 0, startTime: null, expiredTime: null })
+  })
+})
+
+describe('envelopes, pages and lists', () => {
+  it.each([
+    ['an envelope', { code: 'ok', message: 'm', data: [1] }, { code: 'ok', message: 'm', data: [1] }],
+    ['an envelope without message', { code: 'ok', data: null }, { code: 'ok', message: '', data: null }],
+    ['a text body', 'Bad Gateway', { code: '', message: '', data: 'Bad Gateway' }],
+  ])('should read %s', (_name, json, expected) => {
+    expect(readApiResponse(json)).toEqual(expected)
+  })
+
+  it('should read a page through the record reader', () => {
+    expect(readPage({ data: [{ id: 1 }], total: '12' }, readVideo)).toMatchObject({ data: [{ id: 1, pic: { cover1: '' } }], total: 12 })
+  })
+
+  it.each([[null], [{}], [{ data: 'x', total: 'many' }]])('should read a broken page %o as empty', (json) => {
+    expect(readPage(json, readVideo)).toEqual({ data: [], total: 0 })
+  })
+
+  it('should read anything but an array as an empty list', () => {
+    expect(readList({ data: [] }, readVideo)).toEqual([])
+    expect(readList([{ id: 2 }], readDoc)).toHaveLength(1)
+  })
+})
