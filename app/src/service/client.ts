@@ -2,8 +2,7 @@
 import type { Feedback } from '../platform/feedback'
 import { TransportError, type HttpClient } from '../platform/http'
 import type { Navigator } from '../platform/navigator'
-import type { SecretStore } from '../platform/secret'
-import type { KeyValueStore } from '../platform/storage'
+import type { Platform } from '../platform/index'
 import type { SystemInfo } from '../platform/system'
 import { settings } from '../settings'
 import { checkServiceBase } from './base'
@@ -132,14 +131,9 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   }
 }
 
-/** The platform facilities the client works with. */
-export interface ServicePlatform {
+/** The platform facilities the client works with (the app passes its whole `Platform`). */
+export type ServicePlatform = Pick<Platform, 'store' | 'system' | 'feedback' | 'http' | 'secrets'> & {
   navigator: ServiceNavigator
-  store: KeyValueStore
-  system: SystemInfo
-  feedback: Feedback
-  http: HttpClient
-  secrets: SecretStore
 }
 
 let configured: ServiceClient | undefined
