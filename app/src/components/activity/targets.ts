@@ -1,0 +1,32 @@
+import type { Banner, Id } from '../../service/records'
+import type { RouteParams } from '../../platform/navigator.ts'
+
+export interface Target {
+  route: string
+  params: RouteParams
+}
+
+const isSet = (id: Id) => id !== '' && id !== null && id !== undefined
+
+/** A video of a training activity opens the event details; any other the video details. */
+export function videoTarget(video: { id: Id; activityId: Id }): Target {
+  return {
+    route: isSet(video.activityId) ? '/pages/study/event_details' : '/pages/meeting/video_details',
+    params: { id: String(video.id) },
+  }
+}
+
+/** Where a banner leads, by the kind of its target; null for a kind the app does not know. */
+export function bannerTarget(banner: Banner): Target | null {
+  const id = String(banner.outId)
+  switch (banner.type.code) {
+    case 'article':
+      return { route: '/pages/dynamic/details', params: { id } }
+    case 'video':
+      return videoTarget({ id: banner.outId, activityId: banner.outExtra.activityId })
+    case 'conference':
+      return { route: '/pages/meeting/schedule', params: { id } }
+    default:
+      return null
+  }
+}
