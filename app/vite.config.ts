@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/postcss-rpx.ts'
+import { checkServiceBase } from './src/service/base.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = path.join(root, 'static')
@@ -53,12 +54,24 @@ function staticFiles(): Plugin {
   }
 }
 
+/** A production build refuses a service address that the sign-in token must not travel to. */
+function serviceBaseCheck(): Plugin {
+  return {
+    name: 'zorva-service-base',
+    configResolved(config) {
+      if (config.command !== 'build' || !config.isProduction) return
+      const problem = checkServiceBase(String(config.env.VITE_API_BASE ?? ''), true)
+      if (problem) throw new Error(problem)
+    },
+  }
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
   // "/static/…" addresses stay as written in templates, as they do in bound attributes: the folder is copied whole.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticFiles()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticFiles(), serviceBaseCheck()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { postcss: { plugins: [rpxPlugin()] } },
   // APP_DIR lets several builds live side by side (the service serves the same folder).
