@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseCountry, chooseRegion, profileBody, profileErrors, profileFormOf, type ProfileForm } from './profile.ts'
+import { chooseCountry, chooseRegion, profileBody, profileErrors, profileFormOf, regionOptions, type ProfileForm } from './profile.ts'
 
 const complete: ProfileForm = {
   ...profileFormOf({}),
@@ -108,5 +108,18 @@ describe('chooseRegion', () => {
         { label: '南山区', value: '440305' },
       ]),
     ).toEqual({ regionCode: ['440000', '440300', '440305'], regionName: '广东省,深圳市,南山区' })
+  })
+})
+
+describe('regionOptions', () => {
+  it('should drop empty child lists so the choice ends at the last level', () => {
+    const tree = [
+      { label: '北京市', value: '110000', children: [{ label: '市辖区', value: '110100', children: [{ label: '东城区', value: '110101', children: [] }] }] },
+      { label: '香港', value: '810000', children: [] },
+    ]
+    expect(regionOptions(tree)).toEqual([
+      { label: '北京市', value: '110000', children: [{ label: '市辖区', value: '110100', children: [{ label: '东城区', value: '110101' }] }] },
+      { label: '香港', value: '810000' },
+    ])
   })
 })

@@ -76,8 +76,10 @@ export function profileErrors(form: ProfileForm, regionApplies: boolean): Partia
 }
 
 /** The save body; region codes travel as indexed keys, and only while the region applies. */
-export function profileBody(form: ProfileForm, regionApplies: boolean): Record<string, string> {
-  const body: Record<string, string> = {
+export type ProfileBody = { countryId: string; nickName: string; name: string; companyName: string; duty: string; address: string } & Record<string, string>
+
+export function profileBody(form: ProfileForm, regionApplies: boolean): ProfileBody {
+  const body: ProfileBody = {
     countryId: form.countryId,
     nickName: form.nickName,
     name: form.name,
@@ -106,4 +108,18 @@ export function chooseCountry(form: ProfileForm, country: CountryChoice): { form
 /** A completed province/city/district choice: the codes in order and the names joined with ",". */
 export function chooseRegion(options: readonly { label: string; value: string }[]): { regionCode: string[]; regionName: string } {
   return { regionCode: options.map((o) => o.value), regionName: options.map((o) => o.label).join(',') }
+}
+
+export interface RegionOption {
+  label: string
+  value: string
+  children?: RegionOption[]
+}
+
+/** The region tree for a cascading picker: an entry without children ends the choice there. */
+export function regionOptions(regions: readonly { label: string; value: string; children?: readonly unknown[] }[]): RegionOption[] {
+  return regions.map((r) => {
+    const children = Array.isArray(r.children) ? regionOptions(r.children as { label: string; value: string }[]) : []
+    return children.length > 0 ? { label: r.label, value: r.value, children } : { label: r.label, value: r.value }
+  })
 }
