@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+
+const pageOf = (route: string) => `section[data-route="${route}"]`
+const scrollOf = (route: string) => `${pageOf(route)} > .zv-page-scroll`
+
+async function scrollTopOf(page: Page, route: string): Promise<number> {
+  return page.locator(scrollOf(route)).evaluate((el) => el.scrollTop)
+}
+
+async function tabTexts(page: Page): Promise<string[]> {
+  return (await page.locator('.van-tabbar-item__text').allTextContents()).map((s) => s.trim())
+}
+
+describe('the app shell', () => {
+  let stack: Stack
+  let browser: Browser
+  beforeAll(async () => {
+    stack = await startStack()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+
+  it('should open on the Activity tab with the three tabs', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.goto(stack.baseUrl)
+    await page.locator(pageOf('pages/activity/index')).waitFor()
+    expect(await tabTexts(page)).toEqual(['活动', '学习', '我的'])
+    expect(new URL(page.url()).hash).toBe('#/pages/activity/index')
+    await expect.poll(() => page.title()).toBe('活动')
+    await snap(page, 'shell-activity')
+    await context.close()
+  })
+
+  it('should name the first tab in English when the platform locale is English', async () => {
+    const { page, context } = await openPhone(browser, { locale: 'en-US' })
+    await page.goto(stack.baseUrl)
+    await page.locator('.van-tabbar').waitFor()
+    expect(await tabTexts(page)).toEqual(['Activity', '学习', '我的'])
+    await context.close()
+  })
+
+  it('should return to the page below with its scroll offset on the browser back button', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.goto(stack.baseUrl)
+    const home = page.locator(scrollOf('pages/activity/index'))
+    const more = page.locator(pageOf('pages/activity/index')).getByText('查看更多').last()
+    await more.waitFor()
+    await more.scrollIntoViewIfNeeded()
+    const offset = await scrollTopOf(page, 'pages/activity/index')
+    expect(offset).toBeGreaterThan(100)
+    await more.click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/meeting/courseware'))
+    await expect.poll(() => home.isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => home.isVisible()).toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/pages/activity/index')
+    expect(await page.locator(pageOf('pages/meeting/courseware')).count()).toBe(0)
+    expect(await scrollTopOf(page, 'pages/activity/index')).toBe(offset)
+    await context.close()
+  })
+
+  it('should keep each tab page as it was while switching tabs', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.goto(stack.baseUrl)
+    const home = page.locator(scrollOf('pages/activity/index'))
+    await page.locator(pageOf('pages/activity/index')).getByText('查看更多').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const offset = await home.evaluate((el) => {
+      el.scrollTop = 400
+      el.dataset.mark = 'kept'
+      return el.scrollTop
+    })
+    expect(offset).toBeGreaterThan(100)
+    await page.getByText('学习', { exact: true }).click()
+    await page.locator(pageOf('pages/study/study')).waitFor()
+    await page.getByText('我的', { exact: true }).click()
+    await page.locator(pageOf('pages/my/my')).waitFor()
+    await page.getByText('活动', { exact: true }).click()
+    await expect.poll(() => home.isVisible()).toBe(true)
+    expect(await home.evaluate((el) => [el.dataset.mark, el.scrollTop])).toEqual(['kept', offset])
+    expect(await page.locator('section[data-route]').count()).toBe(3)
+    await context.close()
+  })
+
+  it('should open an address as the only page, and an unknown one on the entry page', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.goto(`${stack.baseUrl}/#/pages/my/contact?from=%E9%93%BE%E6%8E%A5`)
+    await page.locator(pageOf('pages/my/contact')).waitFor()
+    expect(await page.locator('section[data-route]').count()).toBe(1)
+    expect(await page.locator('.van-tabbar').count()).toBe(0)
+    await page.goto(`${stack.baseUrl}/#/pages/nowhere`)
+    await page.reload()
+    await page.locator(pageOf('pages/activity/index')).waitFor()
+    await context.close()
+  })
+
+  it.each([
+    [20, 64],
+    [44, 88],
+  ])('should size the top bar by a %i px status bar', async (status, spacer) => {
+    const { page, context } = await openPhone(browser)
+    await page.goto(`${stack.baseUrl}/?statusBarHeight=${status}#/pages/my/contact`)
+    const bar = page.locator(pageOf('pages/my/contact')).locator('.nav-spacer')
+    await bar.waitFor()
+    expect(await bar.evaluate((el) => el.getBoundingClientRect().height)).toBe(spacer)
+    if (status === 44) await snap(page, 'shell-not-built-44')
+    await context.close()
+  })
+
+  it('should prompt for a newer version served beside the app', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0', url: 'https://example.invalid/zorva.apk' } }))
+    await page.goto(stack.baseUrl)
+    await page.getByText('发现新版本').waitFor()
+    await page.waitForTimeout(300)
+    await snap(page, 'shell-update-prompt')
+    await page.getByText('稍后再说').click()
+    await expect.poll(() => page.getByText('发现新版本').count()).toBe(0)
+    expect(new URL(page.url()).hash).toBe('#/pages/activity/index')
+    await context.close()
+  })
+})
