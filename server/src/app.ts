@@ -12,10 +12,14 @@ import { ServiceError } from './errors.ts'
 import { failure } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import type { CodeSender } from './auth/senders.ts'
+import { addProfileRule } from './users/complete.ts'
 
 export interface AppContext {
   settings: Settings
   db: Db
+  /** The sender given to buildApp; without one the settings choose it. */
+  codeSender?: CodeSender
 }
 
 export interface BuildOptions {
@@ -25,6 +29,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Seed the demo content into an empty database (default true). */
   seed?: boolean
+  /** Delivers verification codes instead of the senders the settings configure (tests capture codes with it). */
+  codeSender?: CodeSender
 }
 
 export type App = FastifyInstance & { ctx: AppContext }
@@ -43,7 +49,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
-  const ctx: AppContext = { settings, db }
+  const ctx: AppContext = { settings, db, codeSender: options.codeSender }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy()
@@ -82,6 +88,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     }
   })
 
+  // Before the routes, so that it covers every family of them.
+  addProfileRule(app, settings, db)
   await app.register(registerRoutes, { ctx })
 
   if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {

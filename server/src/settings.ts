@@ -16,6 +16,38 @@ export interface Settings {
   timeZone: string
   /** Public address of the service, used in absolute links it hands out (media, pages). Empty: relative links. */
   publicUrl: string
+  /** Days a sign-in token stays valid. */
+  tokenTtlDays: number
+  /** Verification codes one client address may have sent per hour. */
+  codesPerAddressPerHour: number
+  /** Operations (by catalogue name) that a signed-in caller may use only with a complete profile. */
+  completeProfileFor: string[]
+  /** `AppConfig` flags: membership purchase and renewal offered; online payment offered. */
+  memberUpgrade: boolean
+  payOnline: boolean
+  /** E-mail delivery of codes: an SMTP address such as "smtps://user:password@mail.example.org:465"; empty: none. */
+  smtpUrl: string
+  mailFrom: string
+  /** SMS delivery of codes: the HTTP gateway that takes `{ mobile, code }` and the key it expects; empty: none. */
+  smsGatewayUrl: string
+  smsGatewayKey: string
+  /** Alipay merchant settings; all empty in development, where a sandbox key pair is generated. */
+  alipayAppId: string
+  alipayPrivateKey: string
+  alipayPublicKey: string
+  /** Where Alipay posts payment notifications; by default the notify address under `publicUrl`. */
+  alipayNotifyUrl: string
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase())
+}
+
+function positive(name: string, value: string | undefined, fallback: number): number {
+  const n = Number(value ?? fallback)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`)
+  return n
 }
 
 function list(value: string | undefined): string[] {
@@ -39,5 +71,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: list(env.CORS_ORIGINS),
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/$/, ''),
+    tokenTtlDays: positive('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
+    codesPerAddressPerHour: positive('CODES_PER_ADDRESS_PER_HOUR', env.CODES_PER_ADDRESS_PER_HOUR, 20),
+    completeProfileFor: list(env.COMPLETE_PROFILE_FOR ?? 'postMemberUpgrade,postPayAlipay'),
+    memberUpgrade: flag(env.MEMBER_UPGRADE, true),
+    payOnline: flag(env.PAY_ONLINE, true),
+    smtpUrl: env.SMTP_URL ?? '',
+    mailFrom: env.MAIL_FROM ?? '',
+    smsGatewayUrl: env.SMS_GATEWAY_URL ?? '',
+    smsGatewayKey: env.SMS_GATEWAY_KEY ?? '',
+    alipayAppId: env.ALIPAY_APP_ID ?? '',
+    alipayPrivateKey: env.ALIPAY_PRIVATE_KEY ?? '',
+    alipayPublicKey: env.ALIPAY_PUBLIC_KEY ?? '',
+    alipayNotifyUrl: env.ALIPAY_NOTIFY_URL ?? '',
   }
 }

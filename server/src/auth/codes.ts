@@ -1,0 +1,98 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { BadRequest, TooManyRequests } from '../errors.ts'
+import { accountKey, type Account } from './accounts.ts'
+
+export const codeLifetimeMs = 5 * 60 * 1000
+export const resendAfterMs = 60 * 1000
+export const maxWrongTries = 5
+const hourMs = 60 * 60 * 1000
+
+export interface CodeLimits {
+  codesPerAddressPerHour: number
+}
+
+export interface IssuedCode {
+  id: number
+  code: string
+}
+
+function hashCode(salt: string, account: string, code: string): string {
+  return createHmac('sha256', salt).update(`${account}\n${code}`).digest('hex')
+}
+
+export function hashAddress(address: string): string {
+  return createHash('sha256').update(`address:${address}`).digest('hex')
+}
+
+/**
+ * Files a fresh 6-digit code for the account and answers it, for the sender only.
+ * At most one code per account per minute and a bounded number per client address per hour.
+ */
+export async function issueCode(db: Db, account: Account, address: string, limits: CodeLimits, now = Date.now()): Promise<IssuedCode> {
+  const key = accountKey(account)
+  const addressHash = hashAddress(address)
+  const recent = await db
+    .selectFrom('auth_code')
+    .select('id')
+    .where('account', '=', key)
+    .where('created_at', '>', now - resendAfterMs)
+    .executeTakeFirst()
+  if (recent) throw new TooManyRequests('验证码发送过于频繁，请60秒后再试')
+  const { count } = await db
+    .selectFrom('auth_code')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('address_hash', '=', addressHash)
+    .where('created_at', '>', now - hourMs)
+    .executeTakeFirstOrThrow()
+  if (Number(count) >= limits.codesPerAddressPerHour) throw new TooManyRequests('验证码请求次数过多，请稍后再试')
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(16).toString('hex')
+  // A new code replaces any older one of the account.
+  const { id } = await db.transaction().execute(async (trx) => {
+    await trx.updateTable('auth_code').set({ used_at: now }).where('account', '=', key).where('used_at', 'is', null).execute()
+    return trx
+      .insertInto('auth_code')
+      .values({ account: key, salt, code_hash: hashCode(salt, key, code), address_hash: addressHash, created_at: now, expires_at: now + codeLifetimeMs, tries: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  })
+  // Old rows only serve the limits above.
+  await db.deleteFrom('auth_code').where('created_at', '<', now - 24 * hourMs).execute()
+  return { id, code }
+}
+
+/** Withdraws a code that could not be delivered, so that the account may ask again at once. */
+export async function withdrawCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('auth_code').where('id', '=', id).execute()
+}
+
+/** Spends the account's live code when `code` matches it; a wrong, used, expired or over-tried code is a BadRequest. */
+export async function consumeCode(db: Db, account: Account, code: string, now = Date.now()): Promise<void> {
+  const key = accountKey(account)
+  const row = await db
+    .selectFrom('auth_code')
+    .selectAll()
+    .where('account', '=', key)
+    .where('used_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
+  if (!row || row.expires_at <= now) throw new BadRequest('验证码已失效，请重新获取')
+  if (row.tries >= maxWrongTries) throw new BadRequest('验证码错误次数过多，请重新获取')
+  const expected = Buffer.from(row.code_hash, 'hex')
+  const given = Buffer.from(hashCode(row.salt, key, code), 'hex')
+  if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) {
+    await db.updateTable('auth_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
+    const left = maxWrongTries - row.tries - 1
+    throw new BadRequest(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
+  }
+  // Only one of two simultaneous uses can win the row.
+  const spent = await db.updateTable('auth_code').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+  if (Number(spent.numUpdatedRows) !== 1) throw new BadRequest('验证码已失效，请重新获取')
+}
+
+export async function forgetCodes(db: Db, accounts: Account[]): Promise<void> {
+  if (accounts.length === 0) return
+  await db.deleteFrom('auth_code').where('account', 'in', accounts.map(accountKey)).execute()
+}

@@ -1,0 +1,53 @@
+import { AlipaySdk } from 'alipay-sdk'
+import type { Db } from '../db/index.ts'
+import type { AlipayKeys } from './keys.ts'
+import { cents, findOrder, markClosed, markPaid, yuan, type OrderRow } from './orders.ts'
+
+export const notifyPath = '/server/pay/alipay/notify'
+
+/** Why a notification was refused; Alipay sends it again later. */
+export type NotifyOutcome = { accepted: true; changed: boolean } | { accepted: false; reason: string }
+
+export class AlipayPayments {
+  private readonly sdk: AlipaySdk
+
+  constructor(readonly keys: AlipayKeys) {
+    this.sdk = new AlipaySdk({ appId: keys.appId, privateKey: keys.privateKey, keyType: 'PKCS8', alipayPublicKey: keys.alipayPublicKey, signType: 'RSA2' })
+  }
+
+  /** The signed order string of Alipay's app payment, handed to the phone unchanged. */
+  orderString(order: OrderRow, notifyUrl: string): string {
+    return this.sdk.sdkExecute('alipay.trade.app.pay', {
+      notifyUrl,
+      bizContent: {
+        outTradeNo: order.id,
+        totalAmount: yuan(order.total_cents),
+        subject: order.out_name,
+        productCode: 'QUICK_MSECURITY_PAY',
+        timeoutExpress: '30m',
+      },
+    })
+  }
+
+  /**
+   * Checks a payment notification (signature, app id, order, amount) and applies it.
+   * Form values arrive decoded, so the signature is checked over them as they are.
+   */
+  async handleNotification(db: Db, fields: Record<string, string>): Promise<NotifyOutcome> {
+    if (!this.sdk.checkNotifySignV2(fields)) return { accepted: false, reason: 'bad signature' }
+    if (fields.app_id !== this.keys.appId) return { accepted: false, reason: 'foreign app id' }
+    const order = await findOrder(db, fields.out_trade_no ?? '')
+    if (!order) return { accepted: false, reason: 'unknown order' }
+    if (cents(fields.total_amount ?? '') !== order.total_cents) return { accepted: false, reason: 'amount differs from the order' }
+    switch (fields.trade_status) {
+      case 'TRADE_SUCCESS':
+      case 'TRADE_FINISHED':
+        return { accepted: true, changed: await markPaid(db, order.id, fields.trade_no ?? '') }
+      case 'TRADE_CLOSED':
+        await markClosed(db, order.id)
+        return { accepted: true, changed: false }
+      default:
+        return { accepted: true, changed: false }
+    }
+  }
+}

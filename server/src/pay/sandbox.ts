@@ -1,0 +1,71 @@
+import { createSign, createVerify, randomBytes } from 'node:crypto'
+import type { AlipayKeys } from './keys.ts'
+
+/** The order and amount an order string asks Alipay to collect. */
+export interface SandboxOrder {
+  appId: string
+  orderId: string
+  amount: string
+  subject: string
+  notifyUrl: string
+}
+
+/** Alipay's signing text: every field but `sign` (and, for notifications, `sign_type`), sorted by name. */
+function signingText(fields: Record<string, string>, skip: string[]): string {
+  return Object.keys(fields)
+    .filter((k) => !skip.includes(k))
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+}
+
+/** Reads an order string as Alipay would: its signature must be the merchant's. Null when it is not. */
+export function readOrderString(orderString: string, keys: AlipayKeys): SandboxOrder | null {
+  if (!keys.sandbox) return null
+  const fields = Object.fromEntries(new URLSearchParams(orderString))
+  if (!fields.sign || fields.method !== 'alipay.trade.app.pay') return null
+  const valid = createVerify('RSA-SHA256').update(signingText(fields, ['sign']), 'utf8').verify(keys.sandbox.merchantPublicKey, fields.sign, 'base64')
+  if (!valid) return null
+  try {
+    const biz = JSON.parse(fields.biz_content ?? '') as Record<string, unknown>
+    return {
+      appId: fields.app_id ?? '',
+      orderId: String(biz.out_trade_no ?? ''),
+      amount: String(biz.total_amount ?? ''),
+      subject: String(biz.subject ?? ''),
+      notifyUrl: fields.notify_url ?? '',
+    }
+  } catch {
+    return null
+  }
+}
+
+function alipayTime(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+}
+
+/** The asynchronous notification Alipay would post for a successful payment, signed with the sandbox's Alipay key. */
+export function sandboxNotification(order: SandboxOrder, keys: AlipayKeys, now = new Date()): Record<string, string> {
+  if (!keys.sandbox) throw new Error('the sandbox has no keys')
+  const fields: Record<string, string> = {
+    notify_time: alipayTime(now),
+    notify_type: 'trade_status_sync',
+    notify_id: randomBytes(16).toString('hex'),
+    app_id: order.appId,
+    charset: 'utf-8',
+    version: '1.0',
+    sign_type: 'RSA2',
+    trade_no: `SANDBOX${now.getTime()}${randomBytes(3).toString('hex')}`,
+    out_trade_no: order.orderId,
+    trade_status: 'TRADE_SUCCESS',
+    total_amount: order.amount,
+    receipt_amount: order.amount,
+    buyer_pay_amount: order.amount,
+    subject: order.subject,
+    gmt_create: alipayTime(now),
+    gmt_payment: alipayTime(now),
+  }
+  fields.sign = createSign('RSA-SHA256').update(signingText(fields, ['sign', 'sign_type']), 'utf8').sign(keys.sandbox.alipayPrivateKey, 'base64')
+  return fields
+}
