@@ -62,6 +62,8 @@ export interface PhoneOptions {
   locale?: string
   width?: number
   height?: number
+  /** The phone's time zone (an IANA name); the machine's own when not given. */
+  timezoneId?: string
 }
 
 /** A phone-sized page (375×812 by default) of a fresh browser context. */
@@ -72,6 +74,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'zh-CN',
+    timezoneId: options.timezoneId,
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))

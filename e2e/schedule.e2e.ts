@@ -5,6 +5,8 @@ import { launchBrowser, openPhone, snap, startStack, type Stack } from './harnes
 // The meeting schedule and the agenda details against the demo content of the reference service.
 
 const tenant = 'nisjeoj:skmfm@6316'
+// The phone sits in the conference's zone, as the service's day texts are; morning and afternoon then read as at the venue.
+const phone = { timezoneId: 'Asia/Shanghai' }
 
 interface Item {
   id: string | number
@@ -94,8 +96,7 @@ describe('the meeting schedule', () => {
   })
 
   async function openSchedule(today?: string) {
-    const { context, page } = await openPhone(browser)
-    // Noon in the conference's zone is the same calendar day for the phones the tests run as.
+    const { context, page } = await openPhone(browser, phone)
     if (today) await page.clock.setFixedTime(new Date(`${today}T12:00:00+08:00`))
     await page.goto(`${stack.baseUrl}/#/pages/meeting/schedule?id=${meeting.id}`)
     await page.locator('.day-strip [role=tab]').first().waitFor()
@@ -167,7 +168,7 @@ describe('the agenda details', () => {
   })
 
   async function openDetails(id: string | number) {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(browser, phone)
     await page.goto(`${stack.baseUrl}/#/pages/meeting/details?id=${id}`)
     await page.locator('.agenda-head').waitFor()
     return { context, page }
