@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+
+// The Activity home, the announcement list, the meeting list and the meeting introduction against the demo content.
+
+const tenant = 'nisjeoj:skmfm@6316'
+const open = '/server/data/open'
+
+type Id = string | number
+interface Meeting {
+  id: Id
+  name: string
+  startTime: number
+  endTime: number
+  pic?: { transverse?: string }
+}
+interface Paged<T> {
+  data: T[]
+  total: number
+}
+
+async function api<T>(stack: Stack, path: string): Promise<T> {
+  const response = await fetch(`${stack.baseUrl}${open}${path}`, { headers: { 'X-TENANT-ID': tenant } })
+  const body = (await response.json()) as { data: T }
+  return body.data
+}
+
+async function allMeetings(stack: Stack, keywords = ''): Promise<Meeting[]> {
+  const first = await api<Paged<Meeting>>(stack, `/conference/info/page?keywords=${encodeURIComponent(keywords)}&pageNumber=0&pageSize=1000`)
+  return first.data
+}
+
+/** The page on screen (tab pages stay alive, hidden, below the stack). */
+const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
+const scrollArea = (page: Page) => screen(page).locator('.zv-page-scroll')
+const footer = (page: Page) => screen(page).locator('.load-more .text')
+const poster = (page: Page) => screen(page).getByRole('link', { name: '会议介绍' }).locator('img')
+
+async function openAt(page: Page, stack: Stack, address = '') {
+  await page.goto('about:blank')
+  await page.goto(`${stack.baseUrl}/${address}`)
+}
+
+/** Scrolls to the end of the list until its footer reads `nomore`, waiting out each page on its way. */
+async function pageToEnd(page: Page, loading: string, nomore: string) {
+  for (let round = 0; round < 40; round++) {
+    await page.waitForFunction((text) => document.querySelector('.zv-page:not(.zv-page-hidden) .load-more .text')?.textContent !== text, loading)
+    if ((await footer(page).textContent()) === nomore) return
+    await scrollArea(page).evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)))
+    await page.waitForTimeout(60)
+    await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(120)
+  }
+  throw new Error('the list never reached its end')
+}
+
+/** Every request to an operation's path, with its query, from now on. */
+function watchRequests(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.includes(path)) seen.push(url.searchParams)
+  })
+  return seen
+}
+
+describe('conferences', () => {
+  let stack: Stack
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+
+  async function phone(locale?: string): Promise<Page> {
+    const { context, page } = await openPhone(browser, { locale })
+    contexts.push(context)
+    page.on('pageerror', (error) => errors.push(error.message))
+    return page
+  }
+
+  beforeAll(async () => {
+    stack = await startStack()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    for (const context of contexts) await context.close()
+    await browser?.close()
+    await stack?.close()
+    expect(errors).toEqual([])
+  })
+
+  it('should fill every section of the Activity home', async () => {
+    const page = await phone()
+    await openAt(page, stack)
+    const [hot, live, replays, categories, docs, banners, notices] = await Promise.all([
+      api<Meeting[]>(stack, '/conference/info/hot/list?limit=5'),
+      api<{ name: string; startTime: number }[]>(stack, '/resource/video/list?limit=4&type=live'),
+      api<{ name: string; memberAuth?: { viewGrade?: unknown } }[]>(stack, '/resource/video/list?limit=4&type=video'),
+      api<{ id: Id; name: string }[]>(stack, '/article/category/list'),
+      api<{ name: string }[]>(stack, '/resource/doc/list?limit=10'),
+      api<unknown[]>(stack, '/recommend/list/banner'),
+      api<{ title: string }[]>(stack, '/cms/content/announce/hot/list'),
+    ])
+    for (const list of [hot, live, replays, categories, docs, banners, notices]) expect(list.length).toBeGreaterThan(0)
+    const articles = await api<{ title: string }[]>(stack, `/article/hot/list?categoryId=${categories[0].id}`)
+    const home = screen(page)
+
+    await home.getByText(notices[0].title).first().waitFor()
+    for (const meeting of hot) await home.getByRole('button', { name: meeting.name }).waitFor()
+    expect(await home.getByRole('button', { pressed: true }).textContent()).toContain(hot[0].name)
+    await home.getByText(articles[0].title).first().waitFor()
+    await home.getByText(docs[0].name).first().waitFor()
+
+    expect(await home.locator('.van-swipe-item .lazy-image').count()).toBeGreaterThanOrEqual(banners.length)
+    expect(await home.locator('.dots .dot').count()).toBe(banners.length > 1 ? banners.length : 0)
+    expect(await poster(page).getAttribute('src')).toBe(hot[0].pic?.transverse)
+    // Ten functions, four of them not open yet.
+    expect(await home.locator('.meeting-grid .entry').count()).toBe(10)
+    expect(await home.locator('.meeting-grid [aria-disabled="true"]').allTextContents()).toEqual(['演讲嘉宾', '会议酒店', '会场布局', '周边酒店'])
+
+    const liveLabels = await home.locator('.live-label').allTextContents()
+    const clock = await page.evaluate(() => Date.now())
+    expect(liveLabels).toEqual(live.map((v) => (v.startTime > clock ? '即将开播' : '现场直播')))
+    expect(await home.locator('.video-card .vip').count()).toBe(replays.filter((v) => v.memberAuth?.viewGrade).length)
+    expect(await home.getByRole('tab').allTextContents()).toEqual(categories.map((c) => c.name))
+    expect(await home.getByRole('tab', { selected: true }).textContent()).toBe(categories[0].name)
+    expect(await home.locator('.doc-row').count()).toBe(Math.min(10, docs.length))
+    for (const text of ['直播预告', '回放视频', '最新动态', '更多学习内容', '更多新闻动态', '下载推荐']) await home.getByText(text, { exact: true }).first().waitFor()
+
+    await snap(page, 'conference-home')
+    for (const [at, name] of [[0.4, 'conference-home-2'], [1, 'conference-home-3']] as const) {
+      await scrollArea(page).evaluate((el, at) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * at), at)
+      await page.waitForTimeout(400)
+      await snap(page, name)
+    }
+  })
+
+  it('should show the news of the tab tapped last, whatever answer comes last', async () => {
+    const page = await phone()
+    const categories = await api<{ id: Id; name: string }[]>(stack, '/article/category/list')
+    expect(categories.length).toBeGreaterThan(1)
+    const [first, second] = categories
+    const firstNews = await api<{ title: string }[]>(stack, `/article/hot/list?categoryId=${first.id}`)
+    const secondNews = await api<{ title: string }[]>(stack, `/article/hot/list?categoryId=${second.id}`)
+    const only = (mine: { title: string }[], theirs: { title: string }[]) => mine.find((a) => !theirs.some((b) => b.title === a.title))
+    const firstOnly = only(firstNews, secondNews)
+    const secondOnly = only(secondNews, firstNews)
+    expect(firstOnly && secondOnly).toBeTruthy()
+
+    await openAt(page, stack)
+    const home = screen(page)
+    await home.getByText(firstOnly!.title).first().waitFor()
+    // The second tab's answer is held back so that it lands after the first tab's.
+    await page.route(`**${open}/article/hot/list?categoryId=${second.id}`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await route.continue()
+    })
+    await home.getByRole('tab', { name: second.name }).click()
+    await home.getByRole('tab', { name: first.name }).click()
+    await page.waitForTimeout(1300)
+    await home.getByText(firstOnly!.title).first().waitFor()
+    expect(await home.getByText(secondOnly!.title).count()).toBe(0)
+    expect(await home.getByRole('tab', { selected: true }).textContent()).toBe(first.name)
+  })
+
+  it('should follow the current meeting from its card to the poster, the introduction and the schedule, and come back as it was', async () => {
+    const page = await phone()
+    const hot = await api<Meeting[]>(stack, '/conference/info/hot/list?limit=5')
+    expect(hot.length).toBeGreaterThan(1)
+    const other = hot.find((m) => m.pic?.transverse && m.pic.transverse !== hot[0].pic?.transverse) ?? hot[1]
+    await openAt(page, stack)
+    const home = screen(page)
+    await home.getByRole('button', { name: other.name }).click()
+    expect(await home.getByRole('button', { pressed: true }).textContent()).toContain(other.name)
+    expect(await poster(page).getAttribute('src')).toBe(other.pic?.transverse)
+
+    await poster(page).click()
+    await page.waitForURL(`**#/pages/meeting/introduce?id=${other.id}`)
+    await screen(page).getByText(other.name).first().waitFor()
+    await page.goBack()
+    await home.getByRole('button', { name: other.name }).waitFor()
+
+    await scrollArea(page).evaluate((el) => (el.scrollTop = 200))
+    await page.waitForTimeout(200)
+    const offset = await scrollArea(page).evaluate((el) => el.scrollTop)
+    await screen(page).getByRole('button', { name: '大会日程' }).click()
+    await page.waitForURL(`**#/pages/meeting/schedule?id=${other.id}`)
+    await page.goBack()
+    await page.waitForURL((url) => !url.hash.includes('schedule'))
+    expect(await screen(page).getByRole('button', { pressed: true }).textContent()).toContain(other.name)
+    expect(await poster(page).getAttribute('src')).toBe(other.pic?.transverse)
+    expect(await scrollArea(page).evaluate((el) => el.scrollTop)).toBe(offset)
+  })
+
+  it('should page the announcements to the end', async () => {
+    const page = await phone()
+    const asked = watchRequests(page, '/cms/content/announce/page')
+    const all = await api<Paged<{ title: string }>>(stack, '/cms/content/announce/page?pageNumber=0&pageSize=1000')
+    expect(all.total).toBeGreaterThan(10)
+    await openAt(page, stack)
+    await screen(page).locator('.notice-ticker').click()
+    await page.waitForURL('**#/pages/activity/announce')
+    await screen(page).getByText('公告栏').waitFor()
+    await snap(page, 'conference-announce')
+    await pageToEnd(page, '努力加载中', '没有更多了')
+    expect(await screen(page).locator('.row').count()).toBe(all.total)
+    expect(asked.map((q) => q.get('pageNumber'))).toEqual(Array.from({ length: Math.ceil(all.total / 10) }, (_, i) => String(i)))
+    await screen(page).getByText(all.data[0].title).first().click()
+    await page.waitForURL(/#\/pages\/dynamic\/details\?(?=.*key=announce)(?=.*id=)/)
+  })
+
+  it('should page the meetings to the end and start a search from page 0', async () => {
+    const page = await phone()
+    const asked = watchRequests(page, '/conference/info/page')
+    const meetings = await allMeetings(stack)
+    expect(meetings.length).toBeGreaterThan(10)
+    await openAt(page, stack)
+    await screen(page).getByRole('link', { name: '更多', exact: true }).click()
+    await page.waitForURL('**#/pages/meeting/list')
+    await screen(page).getByText(meetings[0].name).first().waitFor()
+    await snap(page, 'conference-meeting-list')
+    await pageToEnd(page, '努力加载中', '没有更多了')
+    expect(await screen(page).locator('.meeting-row').count()).toBe(meetings.length)
+
+    // A word that names some meetings but not all.
+    const word = [...new Set(meetings.flatMap((m) => m.name.split(/[\s·]+/)))].find((w) => {
+      const hits = meetings.filter((m) => m.name.includes(w)).length
+      return w.length >= 2 && hits > 0 && hits < meetings.length
+    })
+    expect(word).toBeTruthy()
+    const found = await allMeetings(stack, word)
+    asked.length = 0
+    const search = screen(page).getByPlaceholder('关键词 会议名称')
+    await search.fill(word!)
+    await search.press('Enter')
+    await page.waitForFunction((n) => document.querySelectorAll('.zv-page:not(.zv-page-hidden) .meeting-row').length === n, Math.min(10, found.length))
+    expect(asked[0].get('pageNumber')).toBe('0')
+    expect(asked[0].get('keywords')).toBe(word)
+    await pageToEnd(page, '努力加载中', '没有更多了')
+    expect(await screen(page).locator('.meeting-row .name').allTextContents()).toEqual(found.map((m) => m.name))
+  })
+
+  it('should show the English footer texts on a system whose language is not zh-CN', async () => {
+    const page = await phone('en-US')
+    await openAt(page, stack, '#/pages/meeting/list')
+    await page.waitForFunction(() => document.querySelector('.zv-page:not(.zv-page-hidden) .load-more .text')?.textContent === 'Load more')
+    await pageToEnd(page, 'Trying to load', 'No more')
+  })
+
+  it('should show the function grid of an ended meeting and the introduction of a running one', async () => {
+    const meetings = await allMeetings(stack)
+    const now = Date.now()
+    const ended = meetings.find((m) => m.endTime <= now)
+    const running = meetings.find((m) => m.startTime < now && m.endTime > now) ?? meetings.find((m) => m.startTime > now)
+    expect(ended && running).toBeTruthy()
+    const page = await phone()
+
+    await openAt(page, stack, `#/pages/meeting/introduce?id=${ended!.id}`)
+    await screen(page).getByText(ended!.name).first().waitFor()
+    await screen(page).locator('.meeting-grid').waitFor()
+    expect(await screen(page).locator('.meeting-grid [aria-disabled="true"]').allTextContents()).toEqual(['演讲嘉宾', '合作伙伴', '会议酒店', '会场布局', '周边酒店'])
+    expect(await screen(page).locator('.rich-text').count()).toBe(0)
+    expect(await screen(page).locator('.badge').getAttribute('src')).toBe('/static/meeting/introduce/state_end.png')
+    await snap(page, 'conference-introduce-ended')
+    await screen(page).getByRole('button', { name: '论文集' }).click()
+    await page.waitForURL(`**#/pages/meeting/proceedings?id=${ended!.id}`)
+
+    await openAt(page, stack, `#/pages/meeting/introduce?id=${running!.id}`)
+    await screen(page).getByText(running!.name).first().waitFor()
+    await screen(page).locator('.rich-text').waitFor()
+    expect(await screen(page).locator('.meeting-grid').count()).toBe(0)
+    expect(await screen(page).locator('.rich-text script, .rich-text [onerror], .rich-text [onclick]').count()).toBe(0)
+    await snap(page, 'conference-introduce')
+  })
+
+  it.each(['', '?id=', '?id=%20'])('should leave the introduction empty and ask nothing when opened with %j', async (query) => {
+    const page = await phone()
+    const asked = watchRequests(page, '/conference/info/detail')
+    await openAt(page, stack, `#/pages/meeting/introduce${query}`)
+    await screen(page).getByText('会议介绍').waitFor()
+    await page.waitForTimeout(500)
+    expect(asked.length).toBe(0)
+    expect(await screen(page).locator('.name').textContent()).toBe('')
+    expect(await screen(page).locator('.meeting-grid, .rich-text').count()).toBe(0)
+  })
+})
