@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 
 // Unit tests of the app and service tests of the reference service; browser tests have their own config in e2e/.
 export default defineConfig({
-  plugins: [vue()],
+  // "/static/…" pictures stay as written, as in the build.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,4 +1,7 @@
 import './styles/base.css'
+// Toasts and dialogs are called as functions, which the per-component resolver does not see: their styles come in here.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import App from './App.vue'
 import { startApp } from './shell/startup.ts'
 import { installLayoutUnit } from './shell/layout.ts'

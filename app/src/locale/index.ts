@@ -80,6 +80,11 @@ export function platformText(key: KeyLike, platformLocale: LocaleCode): string {
   return lookup(messageTables, platformLocale, key)
 }
 
+/** Whether a language tag is exactly "zh-CN": other Chinese tags ("zh-TW", "zh") get the English literals. */
+export function languageIsZhCN(language: string): boolean {
+  return language === 'zh-CN'
+}
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     $t: (key: KeyLike) => string

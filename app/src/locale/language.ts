@@ -1,9 +1,7 @@
 import { platform } from '../platform/index.ts'
+import { languageIsZhCN } from './index.ts'
 
-/** Whether a language tag is exactly "zh-CN": other Chinese tags ("zh-TW", "zh") get the English literals. */
-export function languageIsZhCN(language: string): boolean {
-  return language === 'zh-CN'
-}
+export { languageIsZhCN }
 
 /** The language test of a screen; call it when the screen is created and keep the answer. */
 export function isZhCN(): boolean {

@@ -1,7 +1,4 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
-// Function-call components are not seen by the per-component resolver, so their styles come in here.
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   /** "none" is a plain text toast; "success" adds the success mark. */

@@ -171,10 +171,10 @@ export function createNavigator(table: RouteTable): Navigator & NavigatorView {
     back(n = 1) {
       const count = Math.min(Math.max(Math.floor(n), 0), stack.length - 1)
       if (count <= 0) return
-      for (let i = 0; i < count; i++) {
-        const old = stack[stack.length - 1]
-        unload(old)
-        stack.pop()
+      const doomed = stack.splice(stack.length - count, count).reverse()
+      emit('hide', doomed[0])
+      for (const old of doomed) {
+        emit('unload', old)
         tabs = tabs.filter((t) => t !== old)
       }
       emit('show', top())
