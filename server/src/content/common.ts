@@ -1,0 +1,56 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { Db } from '../db/index.ts'
+import type { PageResult } from '../envelope.ts'
+
+/** What content functions need besides their inputs: the database, the conference's time zone, and how media addresses go out. */
+export interface ContentContext {
+  db: Db
+  timeZone: string
+  /** Turns a stored media address ("/media/…") into the one handed to callers. */
+  media: (stored: string) => string
+}
+
+export function contentContext(db: Db, timeZone: string, publicUrl: string): ContentContext {
+  return { db, timeZone, media: (stored) => (publicUrl && stored.startsWith('/') ? publicUrl + stored : stored) }
+}
+
+export interface Paging {
+  pageNumber: number
+  pageSize: number
+}
+
+export function offsetOf({ pageNumber, pageSize }: Paging): number {
+  return pageNumber * pageSize
+}
+
+export function page<T>(data: T[], total: number | string | bigint): PageResult<T> {
+  return { data, total: Number(total) }
+}
+
+/** Parses a JSON text column; a broken value reads as `fallback` rather than failing the whole answer. */
+export function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (!text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+/** "name contains the typed words", with the LIKE wildcards of the input taken literally. */
+export function contains(column: Expression<string>, keywords: string): Expression<SqlBool> {
+  const pattern = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return sql<SqlBool>`${column} like ${pattern} escape ${sql.lit('\\')}`
+}
+
+/** A person on the programme: moderator or speaker. */
+export interface Person {
+  id: number
+  name: string
+  title: string
+}
+
+export interface CodedValue {
+  code: string
+  name?: string
+}

@@ -1,0 +1,64 @@
+// Calendar days in the conference's time zone: `startDate` texts and weekdays are those of the venue,
+// whatever the time zone of the machine that runs the service.
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    formatters.set(timeZone, f)
+  }
+  return f
+}
+
+function parts(time: number, timeZone: string) {
+  const p: Record<string, number> = {}
+  for (const { type, value } of formatter(timeZone).formatToParts(new Date(time))) if (type !== 'literal') p[type] = Number(value)
+  return p as { year: number; month: number; day: number; hour: number; minute: number; second: number }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export interface Day {
+  /** "yyyy-mm-dd" */
+  startDate: string
+  /** 0 (Sunday) to 6 */
+  startWeekday: number
+}
+
+export function dayOf(time: number, timeZone: string): Day {
+  const { year, month, day } = parts(time, timeZone)
+  return { startDate: `${year}-${pad(month)}-${pad(day)}`, startWeekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay() }
+}
+
+/** Offset of the zone from UTC at `time`, in ms. */
+function offsetAt(time: number, timeZone: string): number {
+  const p = parts(time, timeZone)
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(time / 1000) * 1000
+}
+
+/** The moment of local wall time `hour:minute` on the calendar day `dayText` ("yyyy-mm-dd") in the zone. */
+export function zonedTime(dayText: string, timeZone: string, hour = 0, minute = 0): number {
+  const [y, m, d] = dayText.split('-').map(Number)
+  const wall = Date.UTC(y, m - 1, d, hour, minute)
+  const first = wall - offsetAt(wall, timeZone)
+  // A second pass settles days on which the offset changes (summer time).
+  return wall - offsetAt(first, timeZone)
+}
+
+/** The calendar day `days` after the day of `time`, as "yyyy-mm-dd". */
+export function dayAfter(time: number, days: number, timeZone: string): string {
+  const [y, m, d] = dayOf(time, timeZone).startDate.split('-').map(Number)
+  const next = new Date(Date.UTC(y, m - 1, d + days))
+  return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`
+}

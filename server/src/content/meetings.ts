@@ -1,0 +1,166 @@
+import type { Selectable } from 'kysely'
+import type { AgendaItemTable, ConferenceTable } from '../db/content-schema.ts'
+import { NotFound, BadRequest } from '../errors.ts'
+import { contains, offsetOf, page, parseJson, type ContentContext, type Paging, type Person } from './common.ts'
+import { dayAfter, dayOf, zonedTime, type Day } from './days.ts'
+
+type ConferenceRow = Selectable<ConferenceTable>
+type AgendaRow = Selectable<AgendaItemTable>
+
+export interface RegFee {
+  fee: number | string
+  deadline: number
+  title: string
+}
+
+function meetingRecord(ctx: ContentContext, row: ConferenceRow, full: boolean) {
+  const base = {
+    id: row.id,
+    name: row.name,
+    startTime: row.start_time,
+    endTime: row.end_time,
+    ...dayOf(row.start_time, ctx.timeZone),
+    pic: { transverse: ctx.media(row.pic_transverse), mainpic: ctx.media(row.pic_mainpic), hightlights: ctx.media(row.pic_hightlights) },
+    section: { summary: row.summary },
+  }
+  if (!full) return base
+  return { ...base, introduction: row.introduction, regFee: parseJson<RegFee[]>(row.reg_fee, []), regInfo: row.reg_info }
+}
+
+/** The hot meetings in their recommended order. */
+export async function hotMeetings(ctx: ContentContext, limit = 5) {
+  const rows = await ctx.db.selectFrom('conference').selectAll().where('hot', '=', 1).orderBy('sort').orderBy('start_time', 'desc').limit(limit).execute()
+  return rows.map((r) => meetingRecord(ctx, r, false))
+}
+
+/** All meetings, the latest first, narrowed by words of their names. */
+export async function meetingPage(ctx: ContentContext, query: Paging & { keywords?: string }) {
+  let q = ctx.db.selectFrom('conference')
+  if (query.keywords) q = q.where((eb) => contains(eb.ref('name'), query.keywords!))
+  const [rows, count] = await Promise.all([
+    q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc').limit(query.pageSize).offset(offsetOf(query)).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return page(rows.map((r) => meetingRecord(ctx, r, false)), count.n)
+}
+
+/** The meeting of that id; a meeting that does not exist is a 404. */
+export async function conference(ctx: ContentContext, id: number): Promise<ConferenceRow> {
+  const row = await ctx.db.selectFrom('conference').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) throw new NotFound('会议不存在')
+  return row
+}
+
+export async function meetingDetail(ctx: ContentContext, id: number) {
+  return meetingRecord(ctx, await conference(ctx, id), true)
+}
+
+/** One entry per calendar day of the meeting, from its first to its last day. */
+export async function meetingCalendar(ctx: ContentContext, conferenceId: number) {
+  const row = await conference(ctx, conferenceId)
+  const last = dayOf(row.end_time, ctx.timeZone).startDate
+  const days: (Day & { startTime: number })[] = []
+  for (let i = 0; i < 366; i++) {
+    const startDate = dayAfter(row.start_time, i, ctx.timeZone)
+    const startTime = zonedTime(startDate, ctx.timeZone)
+    days.push({ startDate, startWeekday: dayOf(startTime, ctx.timeZone).startWeekday, startTime })
+    if (startDate >= last) break
+  }
+  return days
+}
+
+interface AgendaNode extends Day {
+  id: number
+  conferenceId: number
+  parentId: number | null
+  topic: string
+  startTime: number
+  endTime?: number
+  cfVenueDetail: string
+  moderator: Person[]
+  speaker: Person[]
+  subTopics?: { id: number; topic: string }[]
+  subset?: AgendaNode[]
+}
+
+function agendaNode(ctx: ContentContext, row: AgendaRow): AgendaNode {
+  return {
+    id: row.id,
+    conferenceId: row.conference_id,
+    parentId: row.parent_id,
+    topic: row.topic,
+    startTime: row.start_time,
+    endTime: row.end_time ?? undefined,
+    ...dayOf(row.start_time, ctx.timeZone),
+    cfVenueDetail: row.venue,
+    moderator: parseJson<Person[]>(row.moderator, []),
+    speaker: parseJson<Person[]>(row.speaker, []),
+  }
+}
+
+/** A meeting's whole programme in time order, as nodes with their children attached. */
+async function programme(ctx: ContentContext, conferenceId: number) {
+  const rows = await ctx.db
+    .selectFrom('agenda_item')
+    .selectAll()
+    .where('conference_id', '=', conferenceId)
+    .orderBy('start_time')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  const nodes = new Map(rows.map((r) => [r.id, agendaNode(ctx, r)]))
+  const top: AgendaNode[] = []
+  for (const node of nodes.values()) {
+    const parent = node.parentId === null ? undefined : nodes.get(node.parentId)
+    if (parent) (parent.subset ??= []).push(node)
+    else top.push(node)
+  }
+  // Items label their segment tabs with the segments' topics.
+  for (const item of top) item.subTopics = (item.subset ?? []).map((s) => ({ id: s.id, topic: s.topic }))
+  return { top, nodes }
+}
+
+/** A node without its descendants, for flat lists. */
+function flat({ subset, ...node }: AgendaNode): AgendaNode {
+  void subset
+  return node
+}
+
+export async function agendaTopList(ctx: ContentContext, conferenceId: number) {
+  await conference(ctx, conferenceId)
+  return (await programme(ctx, conferenceId)).top.map(flat)
+}
+
+/** The meeting's items grouped by day, in time order. */
+export async function agendaGroups(ctx: ContentContext, conferenceId: number) {
+  const groups: (Day & { list: AgendaNode[] })[] = []
+  for (const item of await agendaTopList(ctx, conferenceId)) {
+    const last = groups.at(-1)
+    if (last?.startDate === item.startDate) last.list.push(item)
+    else groups.push({ startDate: item.startDate, startWeekday: item.startWeekday, list: [item] })
+  }
+  return groups
+}
+
+export async function agendaDetail(ctx: ContentContext, id: number) {
+  const row = await ctx.db.selectFrom('agenda_item').select('conference_id').where('id', '=', id).executeTakeFirst()
+  if (!row) throw new NotFound('日程不存在')
+  const node = (await programme(ctx, row.conference_id)).nodes.get(id)!
+  node.subTopics ??= (node.subset ?? []).map((s) => ({ id: s.id, topic: s.topic }))
+  return node
+}
+
+/**
+ * The programme as sections with children: for an agenda item its segments (children: the timed entries),
+ * for a whole meeting its items (children: their segments).
+ */
+export async function agendaTree(ctx: ContentContext, query: { conferenceId?: number; agendaId?: number }) {
+  if (query.agendaId) {
+    const item = await agendaDetail(ctx, query.agendaId)
+    if (query.conferenceId && item.conferenceId !== query.conferenceId) throw new NotFound('日程不存在')
+    return (item.subset ?? []).map((segment) => ({ ...segment, subset: (segment.subset ?? []).map(flat) }))
+  }
+  if (!query.conferenceId) throw new BadRequest('请提供 conferenceId 或 agendaId')
+  await conference(ctx, query.conferenceId)
+  return (await programme(ctx, query.conferenceId)).top.map((item) => ({ ...item, subset: (item.subset ?? []).map(flat) }))
+}

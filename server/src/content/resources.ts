@@ -1,0 +1,177 @@
+import type { Selectable } from 'kysely'
+import type { DocTable, PicLiveTable, VideoTable } from '../db/content-schema.ts'
+import { NotFound } from '../errors.ts'
+import { contains, offsetOf, page, parseJson, type ContentContext, type Paging } from './common.ts'
+import { dayOf } from './days.ts'
+import { agendaTopList } from './meetings.ts'
+
+export const videoTypes = ['live', 'video'] as const
+export type VideoType = (typeof videoTypes)[number]
+
+export interface VideoFilter {
+  type?: VideoType
+  conferenceId?: number
+  agendaId?: number
+  activityId?: number
+  /** Only videos of the training programme. */
+  ay?: boolean
+  /** Only videos of meetings. */
+  cf?: boolean
+  /** Only the recommended selection. */
+  hot?: boolean
+  keywords?: string
+}
+
+function videoRecord(ctx: ContentContext, row: Selectable<VideoTable>) {
+  return {
+    id: row.id,
+    name: row.name,
+    type: { code: row.type },
+    mode: { code: row.mode },
+    streamSource: ctx.media(row.stream_source),
+    videoSource: ctx.media(row.video_source),
+    webLink: ctx.media(row.web_link),
+    pic: { cover1: ctx.media(row.cover) },
+    startTime: row.start_time,
+    endTime: row.end_time ?? undefined,
+    ...dayOf(row.start_time, ctx.timeZone),
+    conferenceId: row.conference_id ?? undefined,
+    agendaId: row.agenda_id ?? undefined,
+    activityId: row.activity_id ?? undefined,
+    memberAuth: { viewGrade: row.view_grade },
+  }
+}
+
+/**
+ * Videos matching the filter. Live broadcasts that are over drop out of a "live" list, which runs from the
+ * one on the air to the latest announced; recordings come newest first; a mixed list (a meeting's) runs in time order.
+ */
+function videoQuery(ctx: ContentContext, f: VideoFilter, now: number) {
+  let q = ctx.db.selectFrom('video')
+  if (f.type) q = q.where('type', '=', f.type)
+  if (f.type === 'live') q = q.where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)]))
+  if (f.conferenceId) q = q.where('conference_id', '=', f.conferenceId)
+  if (f.agendaId) q = q.where('agenda_id', '=', f.agendaId)
+  if (f.activityId) q = q.where('activity_id', '=', f.activityId)
+  if (f.ay) q = q.where('activity_id', 'is not', null)
+  if (f.cf) q = q.where('conference_id', 'is not', null)
+  if (f.hot) q = q.where('hot', '=', 1)
+  if (f.keywords) q = q.where((eb) => contains(eb.ref('name'), f.keywords!))
+  return q
+}
+
+function ordered<Q extends { orderBy: (column: 'start_time' | 'id', direction: 'asc' | 'desc') => Q }>(q: Q, f: VideoFilter): Q {
+  const direction = f.type === 'video' ? 'desc' : 'asc'
+  return q.orderBy('start_time', direction).orderBy('id', direction)
+}
+
+export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: number }, now = Date.now()) {
+  let q = ordered(videoQuery(ctx, f, now).selectAll(), f)
+  if (f.limit) q = q.limit(f.limit)
+  return (await q.execute()).map((r) => videoRecord(ctx, r))
+}
+
+export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, now = Date.now()) {
+  const q = videoQuery(ctx, f, now)
+  const [rows, count] = await Promise.all([
+    ordered(q.selectAll(), f).limit(f.pageSize).offset(offsetOf(f)).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return page(rows.map((r) => videoRecord(ctx, r)), count.n)
+}
+
+export async function videoDetail(ctx: ContentContext, id: number) {
+  const row = await ctx.db.selectFrom('video').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) throw new NotFound('视频不存在')
+  return videoRecord(ctx, row)
+}
+
+function pictureRecord(ctx: ContentContext, row: Selectable<PicLiveTable>) {
+  return {
+    id: row.id,
+    conferenceId: row.conference_id,
+    name: row.name,
+    startTime: row.start_time,
+    endTime: row.end_time ?? undefined,
+    ...dayOf(row.start_time, ctx.timeZone),
+    source: parseJson<string[]>(row.source, []).map(ctx.media),
+  }
+}
+
+/** Picture-live entries in time order; `cf` asks for those of meetings, which all of them are. */
+export async function pictureList(ctx: ContentContext, f: { conferenceId?: number }) {
+  let q = ctx.db.selectFrom('pic_live').selectAll()
+  if (f.conferenceId) q = q.where('conference_id', '=', f.conferenceId)
+  return (await q.orderBy('start_time').orderBy('id').execute()).map((r) => pictureRecord(ctx, r))
+}
+
+export async function pictureDetail(ctx: ContentContext, id: number) {
+  const row = await ctx.db.selectFrom('pic_live').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) throw new NotFound('图片直播不存在')
+  return pictureRecord(ctx, row)
+}
+
+export interface DocFilter {
+  conferenceId?: number
+  agendaId?: number
+  activityId?: number
+}
+
+type DocRow = Selectable<DocTable> & { conference_name: string | null; activity_name: string | null }
+
+function docRecord(ctx: ContentContext, row: DocRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    mainBizName: row.conference_name ?? row.activity_name ?? '',
+    source: ctx.media(row.source),
+    conferenceId: row.conference_id ?? undefined,
+    agendaId: row.agenda_id ?? undefined,
+    activityId: row.activity_id ?? undefined,
+    memberAuth: { viewGrade: row.view_grade },
+    timeCreated: row.time_created,
+  }
+}
+
+function docQuery(ctx: ContentContext, f: DocFilter) {
+  let q = ctx.db
+    .selectFrom('doc')
+    .leftJoin('conference', 'conference.id', 'doc.conference_id')
+    .leftJoin('activity', 'activity.id', 'doc.activity_id')
+  if (f.conferenceId) q = q.where('doc.conference_id', '=', f.conferenceId)
+  if (f.agendaId) q = q.where('doc.agenda_id', '=', f.agendaId)
+  if (f.activityId) q = q.where('doc.activity_id', '=', f.activityId)
+  return q
+}
+
+function docSelection<Q extends ReturnType<typeof docQuery>>(q: Q) {
+  return q
+    .selectAll('doc')
+    .select(['conference.name as conference_name', 'activity.name as activity_name'])
+    .orderBy('doc.hot', 'desc')
+    .orderBy('doc.time_created', 'desc')
+    .orderBy('doc.id', 'desc')
+}
+
+/** Documents, the recommended and newest first. */
+export async function docList(ctx: ContentContext, f: DocFilter & { limit?: number }) {
+  let q = docSelection(docQuery(ctx, f))
+  if (f.limit) q = q.limit(f.limit)
+  return (await q.execute()).map((r) => docRecord(ctx, r))
+}
+
+export async function docPage(ctx: ContentContext, f: DocFilter & Paging) {
+  const q = docQuery(ctx, f)
+  const [rows, count] = await Promise.all([
+    docSelection(q).limit(f.pageSize).offset(offsetOf(f)).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return page(rows.map((r) => docRecord(ctx, r)), count.n)
+}
+
+/** A meeting's agenda items, each with the documents attached to it. */
+export async function docsByAgenda(ctx: ContentContext, conferenceId: number) {
+  const items = await agendaTopList(ctx, conferenceId)
+  const docs = await docList(ctx, { conferenceId })
+  return items.map((item) => ({ ...item, docs: docs.filter((d) => d.agendaId === item.id) }))
+}
