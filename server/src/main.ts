@@ -3,8 +3,18 @@ import path from 'node:path'
 import { execSync } from 'node:child_process'
 import { buildApp } from './app.ts'
 import { readSettings } from './settings.ts'
+import { missingSenderSettings } from './auth/senders.ts'
+import { missingAlipaySettings } from './pay/keys.ts'
 
 const settings = readSettings()
+if (settings.production) {
+  // A production service never falls back to logged codes or sandbox payments.
+  const missing = [...missingSenderSettings(settings), ...missingAlipaySettings(settings)]
+  if (missing.length) {
+    console.error(`refusing to start in production mode: set ${missing.join(', ')}`)
+    process.exit(1)
+  }
+}
 if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
   console.log('building the app…')
   execSync('npm run build', { stdio: 'inherit' })

@@ -8,16 +8,16 @@ export interface UserTable {
   mobile: string | null
   /** Lower-cased e-mail address or null; unique. */
   email: string | null
-  name: string
-  nick_name: string
-  portrait: string
-  company_name: string
-  duty: string
-  address: string
+  name: Generated<string>
+  nick_name: Generated<string>
+  portrait: Generated<string>
+  company_name: Generated<string>
+  duty: Generated<string>
+  address: Generated<string>
   /** Id of the user's country in the country list. */
   country_id: string | null
   /** JSON array of up to three region codes: province, city, district. */
-  region_code: string
+  region_code: Generated<string>
   member_level_id: number | null
   member_start: number | null
   member_expired: number | null

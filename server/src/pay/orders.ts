@@ -6,7 +6,8 @@ import { Conflict, NotFound } from '../errors.ts'
 import type { PageResult } from '../envelope.ts'
 
 export type OrderRow = Selectable<MemberOrderTable>
-export type OrderType = 'member' | 'conference' | 'activity'
+export const orderTypes = ['conference', 'activity', 'member'] as const
+export type OrderType = (typeof orderTypes)[number]
 
 export interface MemberLevel {
   id: number

@@ -5,7 +5,8 @@ import { ok } from '../envelope.ts'
 import { BadRequest, Forbidden } from '../errors.ts'
 import { requireCaller, requireSignIn } from '../auth/session.ts'
 import { notifyPath, type AlipayPayments } from '../pay/alipay.ts'
-import { payableOrder, pageOrders, placeMemberOrder } from '../pay/orders.ts'
+import { orderTypes, payableOrder, pageOrders, placeMemberOrder } from '../pay/orders.ts'
+import { Id, OneOf, maxPageSize, pageFields } from './schemas.ts'
 import { readOrderString, sandboxNotification } from '../pay/sandbox.ts'
 import { cashierPage, resultPage } from '../pay/pages.ts'
 
@@ -31,9 +32,9 @@ export async function payRoutes(base: FastifyInstance, { ctx, alipay }: { ctx: A
         config: { operation: 'getOrderList' },
         schema: {
           querystring: Type.Object({
-            pageNumber: Type.Integer({ minimum: 0, default: 0 }),
-            pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-            type: Type.Optional(Type.Union([Type.Literal('conference'), Type.Literal('activity'), Type.Literal('member')])),
+            ...pageFields,
+            pageSize: Type.Integer({ minimum: 1, maximum: maxPageSize, default: 20 }),
+            type: Type.Optional(OneOf(orderTypes)),
           }),
         },
       },
@@ -46,7 +47,7 @@ export async function payRoutes(base: FastifyInstance, { ctx, alipay }: { ctx: A
 
     r.post(
       '/server/data/usr/member/upgrade',
-      { config: { operation: 'postMemberUpgrade' }, schema: { body: Type.Object({ mLevelId: Type.Integer({ minimum: 1 }) }) } },
+      { config: { operation: 'postMemberUpgrade' }, schema: { body: Type.Object({ mLevelId: Id }) } },
       async (request) => {
         if (!settings.memberUpgrade) throw new Forbidden('暂未开放会员购买')
         const user = await requireCaller(request, db)

@@ -1,0 +1,578 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startAccountHarness, completeProfile, tenant, type AccountHarness } from './account-harness.ts'
+import { loadAlipayKeys } from '../pay/keys.ts'
+import { readOrderString, sandboxNotification } from '../pay/sandbox.ts'
+import { notifyPath } from '../pay/alipay.ts'
+import { buildApp } from '../app.ts'
+
+const mobile = '13800138000'
+const minute = 60 * 1000
+const yearMs = 365 * 24 * 60 * minute
+
+let h: AccountHarness
+afterEach(async () => {
+  vi.useRealTimers()
+  await h?.close()
+})
+
+async function placeOrder(token: string, levelId = '2'): Promise<{ orderId: string; price: string }> {
+  const answer = await h.post('/server/data/usr/member/upgrade', { mLevelId: levelId }, token)
+  expect(answer.statusCode, answer.body).toBe(200)
+  return answer.json().data
+}
+
+async function aliBodyOf(token: string, orderId: string): Promise<string> {
+  const answer = await h.post('/server/data/usr/order/pay/alipay', { orderId }, token)
+  expect(answer.statusCode, answer.body).toBe(200)
+  return answer.json().data.aliBody
+}
+
+function notify(fields: Record<string, string>) {
+  return h.app.inject({
+    method: 'POST',
+    url: notifyPath,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+}
+
+async function currentUser(token: string) {
+  return (await h.get('/server/data/usr/user/current', token)).json().data
+}
+
+describe('every account operation at its path, method and parameters', () => {
+  beforeEach(async () => {
+    h = await startAccountHarness()
+  })
+
+  type Row = [operation: string, run: (token: string) => Promise<{ statusCode: number; body: string; json(): unknown }>, check: (data: unknown) => void]
+  const rows: Row[] = [
+    ['getConfigApp', () => h.get('/server/data/open/config/app'), (data) => expect(data).toEqual({ member_upgrade: true, pay_online: true })],
+    [
+      'getCountryList',
+      () => h.get('/server/data/open/country/list'),
+      (data) => {
+        const list = data as { id: string; nameCn: string; letter2Code: string }[]
+        expect(list[0]).toEqual({ id: '156', nameCn: '中国', letter2Code: 'CN' })
+        expect(list.length).toBeGreaterThan(240)
+        expect(list.find((c) => c.letter2Code === 'DE')?.nameCn).toBe('德国')
+      },
+    ],
+    [
+      'getRegionList',
+      () => h.get('/server/data/open/region/tree?parentId=100000&deep=3'),
+      (data) => {
+        const tree = data as { label: string; value: string; children: { label: string; value: string; children: { label: string; value: string }[] }[] }[]
+        expect(tree).toHaveLength(34)
+        const beijing = tree.find((p) => p.value === '110000')!
+        expect(beijing.label).toBe('北京市')
+        expect(beijing.children[0].children.map((d) => d.label)).toContain('朝阳区')
+      },
+    ],
+    [
+      'getMemberList',
+      () => h.get('/server/data/open/member/level/list'),
+      (data) => {
+        const levels = data as { id: number; name: string; grade: number; price: string; pic: { bg: string; mainpic: string }; rights: { icon: string; content: string }[] }[]
+        expect(levels.map((l) => l.grade)).toEqual([1, 2, 3])
+        expect(levels[1]).toMatchObject({ id: 2, name: '高级会员', price: '699.00', pic: { bg: '/media/member/level2-bg.svg', mainpic: '/media/member/level2-card.svg' } })
+        expect(levels[1].rights[0]).toEqual({ icon: '/media/member/right-video.svg', content: '全部会员专享视频与课件' })
+      },
+    ],
+    [
+      'getUserCurrent',
+      (token) => h.get('/server/data/usr/user/current', token),
+      (data) =>
+        expect(data).toEqual({
+          name: '张伟',
+          nickName: '小张',
+          mobile,
+          email: '',
+          portrait: '',
+          company: { name: '泽沃科技有限公司', duty: '产品经理', address: '朝阳路88号' },
+          state: { id: '156', nameCn: '中国' },
+          regionCode: ['110000', '110100', '110105'],
+          regionName: ['北京市', '北京市', '朝阳区'],
+        }),
+    ],
+    [
+      'getOrderList',
+      async (token) => {
+        await placeOrder(token)
+        return h.get('/server/data/usr/order/page?pageNumber=0&pageSize=20&type=member', token)
+      },
+      (data) => {
+        const page = data as { data: Record<string, unknown>[]; total: number }
+        expect(page.total).toBe(1)
+        expect(page.data[0]).toMatchObject({ totalPrice: '699.00', status: { code: 'unpaid', name: '待支付' }, outBusiness: { outName: '高级会员（一年）' } })
+        expect(page.data[0].id).toMatch(/^\d{20}$/)
+        expect(page.data[0].validTime).toEqual(expect.any(Number))
+      },
+    ],
+    ['postCodeSend', () => h.post('/server/sso/code/send', { type: 'email', account: 'Li.Na@Example.com' }), (data) => expect(data).toBeNull()],
+    [
+      'postLogin',
+      async () => {
+        await h.post('/server/sso/code/send', { type: 'email', account: 'li.na@example.com' })
+        return h.post('/server/sso/auth/login4authcode', { type: 'email', account: 'li.na@example.com', autoreg: 'y', code: h.lastCode('li.na@example.com') })
+      },
+      (data) => expect((data as { token: string }).token).toMatch(/^[A-Za-z0-9_-]{43,}$/),
+    ],
+    ['postUserSave', (token) => h.post('/server/data/usr/user/save', { ...completeProfile, duty: '总监' }, token), (data) => expect(data).toBeNull()],
+    ['postMemberUpgrade', (token) => h.post('/server/data/usr/member/upgrade', { mLevelId: '1' }, token), (data) => expect(data).toEqual({ orderId: expect.stringMatching(/^\d+$/), price: '199.00' })],
+    [
+      'postPayAlipay',
+      async (token) => h.post('/server/data/usr/order/pay/alipay', { orderId: (await placeOrder(token)).orderId }, token),
+      (data) => {
+        const aliBody = (data as { aliBody: string }).aliBody
+        const fields = new URLSearchParams(aliBody)
+        expect(fields.get('method')).toBe('alipay.trade.app.pay')
+        expect(fields.get('sign_type')).toBe('RSA2')
+        expect(JSON.parse(fields.get('biz_content')!)).toMatchObject({ total_amount: '699.00', product_code: 'QUICK_MSECURITY_PAY' })
+        // Signed with the merchant key: Alipay's side (the sandbox) accepts it.
+        expect(readOrderString(aliBody, loadAlipayKeys(h.app.ctx.settings))?.amount).toBe('699.00')
+      },
+    ],
+    [
+      'selfDelete',
+      async (token) => {
+        await h.post('/server/sso/code/send', { type: 'mobile', account: mobile })
+        return h.post('/server/sso/self/delete', { code: h.lastCode(mobile) }, token)
+      },
+      (data) => expect(data).toBeNull(),
+    ],
+  ]
+
+  it.each(rows)('%s answers the envelope with its record', async (_operation, run, check) => {
+    const token = await h.signInComplete(mobile)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 2 * minute) // past the resend limit of the sign-in's code
+    const answer = await run(token)
+    expect(answer.statusCode, answer.body).toBe(200)
+    const body = answer.json() as { code: string; message: string; data: unknown }
+    expect(body.code).toBe('ok')
+    expect(body.message).toEqual(expect.any(String))
+    check(body.data)
+  })
+})
+
+describe('sign-in by code', () => {
+  beforeEach(async () => {
+    h = await startAccountHarness({ codesPerAddressPerHour: 3 })
+  })
+
+  const sendCode = (account = mobile, type = 'mobile') => h.post('/server/sso/code/send', { type, account })
+  const login = (code: string, account = mobile, type = 'mobile') => h.post('/server/sso/auth/login4authcode', { type, account, autoreg: 'y', code })
+
+  it('should send six random digits and allow one code per account per minute', async () => {
+    expect((await sendCode()).statusCode).toBe(200)
+    expect(h.sent).toEqual([{ kind: 'mobile', account: mobile, code: expect.stringMatching(/^\d{6}$/) }])
+    const again = await sendCode()
+    expect(again.statusCode).toBe(429)
+    expect(again.json()).toMatchObject({ code: 'too_many_requests', message: expect.stringContaining('60秒') })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + minute + 1000)
+    expect((await sendCode()).statusCode).toBe(200)
+  })
+
+  it('should limit the codes one address may ask for', async () => {
+    for (const account of ['13800000001', '13800000002', '13800000003']) expect((await sendCode(account)).statusCode).toBe(200)
+    const answer = await sendCode('13800000004')
+    expect(answer.statusCode).toBe(429)
+    expect(h.sent).toHaveLength(3)
+  })
+
+  it('should create the account on first sign-in and find it again on the next', async () => {
+    const first = await h.signIn(mobile)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 2 * minute)
+    const second = await h.signIn(mobile)
+    expect(second).not.toBe(first)
+    await h.post('/server/data/usr/user/save', completeProfile, first)
+    expect((await currentUser(second)).name).toBe('张伟')
+  })
+
+  it('should spend a code once', async () => {
+    await sendCode()
+    const code = h.lastCode(mobile)
+    expect((await login(code)).statusCode).toBe(200)
+    const again = await login(code)
+    expect(again.statusCode).toBe(400)
+    expect(again.json().message).toContain('失效')
+  })
+
+  it('should refuse a code after five wrong tries, even the right one', async () => {
+    await sendCode()
+    const code = h.lastCode(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) expect((await login(wrong)).statusCode).toBe(400)
+    const right = await login(code)
+    expect(right.statusCode).toBe(400)
+    expect(right.json().message).toContain('错误次数过多')
+  })
+
+  it('should refuse a code older than five minutes', async () => {
+    await sendCode()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 5 * minute + 1000)
+    const answer = await login(h.lastCode(mobile))
+    expect(answer.statusCode).toBe(400)
+  })
+
+  it('should void the older code when a new one is sent', async () => {
+    await sendCode()
+    const old = h.lastCode(mobile)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 2 * minute)
+    await sendCode()
+    const fresh = h.lastCode(mobile)
+    if (old !== fresh) expect((await login(old)).statusCode).toBe(400)
+    expect((await login(fresh)).statusCode).toBe(200)
+  })
+
+  it('should not take a code of one account for another', async () => {
+    await sendCode()
+    const answer = await login(h.lastCode(mobile), '13900139000')
+    expect(answer.statusCode).toBe(400)
+  })
+
+  it.each([
+    ['a short number', { type: 'mobile', account: '1380013800' }],
+    ['a number outside the mainland pattern', { type: 'mobile', account: '12800138000' }],
+    ['a number with the +86 prefix', { type: 'mobile', account: '+8613800138000' }],
+    ['an address without a domain', { type: 'email', account: 'li.na@' }],
+    ['an address without a top level', { type: 'email', account: 'li.na@example' }],
+    ['an unknown kind', { type: 'fax', account: mobile }],
+    ['no account', { type: 'mobile' }],
+    ['an oversized account', { type: 'email', account: `${'a'.repeat(300)}@example.com` }],
+  ])('should refuse %s with 400', async (_case, body) => {
+    const answer = await h.post('/server/sso/code/send', body as Record<string, string>)
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toMatchObject({ code: 'bad_request', message: expect.any(String), data: null })
+    expect(h.sent).toHaveLength(0)
+  })
+
+  it('should let the account ask again at once when delivery failed', async () => {
+    await h.close()
+    let fail = true
+    h = await startAccountHarness({}, {
+      codeSender: {
+        async send() {
+          if (fail) throw new Error('gateway down')
+        },
+      },
+    })
+    const answer = await sendCode()
+    expect(answer.statusCode).toBe(503)
+    fail = false
+    expect((await sendCode()).statusCode).toBe(200)
+  })
+
+  it('should let a token expire after the configured days', async () => {
+    await h.close()
+    h = await startAccountHarness({ tokenTtlDays: 1 })
+    const token = await h.signIn(mobile)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 24 * 60 * minute + 1000)
+    expect((await h.get('/server/data/usr/user/current', token)).statusCode).toBe(401)
+  })
+})
+
+describe('signed-in operations', () => {
+  beforeEach(async () => {
+    h = await startAccountHarness({ completeProfileFor: ['postMemberUpgrade', 'postPayAlipay', 'getMemberList'] })
+  })
+
+  const guarded: [string, 'GET' | 'POST', string, Record<string, string>][] = [
+    ['getUserCurrent', 'GET', '/server/data/usr/user/current', {}],
+    ['getOrderList', 'GET', '/server/data/usr/order/page?pageNumber=0&pageSize=20&type=member', {}],
+    ['postUserSave', 'POST', '/server/data/usr/user/save', completeProfile],
+    ['postMemberUpgrade', 'POST', '/server/data/usr/member/upgrade', { mLevelId: '1' }],
+    ['postPayAlipay', 'POST', '/server/data/usr/order/pay/alipay', { orderId: '1' }],
+    ['selfDelete', 'POST', '/server/sso/self/delete', { code: '123456' }],
+  ]
+
+  it.each(guarded)('%s should answer 401 without a valid token', async (_operation, method, url, body) => {
+    for (const token of ['', 'Bearer', 'Bearer not-a-token-we-ever-issued-0123456789', 'Basic dXNlcjpwYXNz']) {
+      const answer = method === 'GET' ? await h.get(url, token) : await h.post(url, body, token)
+      expect(answer.statusCode).toBe(401)
+      expect(answer.json()).toMatchObject({ code: 'unauthorized', message: expect.any(String), data: null })
+    }
+  })
+
+  it('should ask for a complete profile before an order and a payment', async () => {
+    const token = await h.signIn(mobile)
+    for (const [url, body] of [
+      ['/server/data/usr/member/upgrade', { mLevelId: '1' }],
+      ['/server/data/usr/order/pay/alipay', { orderId: '1' }],
+    ] as const) {
+      const answer = await h.post(url, body, token)
+      expect(answer.statusCode).toBe(403)
+      expect(answer.json()).toMatchObject({ code: 'uncompleted', message: expect.stringContaining('完善') })
+    }
+    await h.post('/server/data/usr/user/save', { ...completeProfile }, token)
+    expect((await h.post('/server/data/usr/member/upgrade', { mLevelId: '1' }, token)).statusCode).toBe(200)
+  })
+
+  it('should ask it of signed-in callers only on an open operation named in the setting', async () => {
+    expect((await h.get('/server/data/open/member/level/list')).statusCode).toBe(200)
+    expect((await h.get('/server/data/open/member/level/list', 'Bearer stale-token-that-names-nobody-000')).statusCode).toBe(200)
+    const token = await h.signIn(mobile)
+    expect((await h.get('/server/data/open/member/level/list', token)).json().code).toBe('uncompleted')
+    expect((await h.get('/server/data/open/country/list', token)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['an unknown country', { countryId: '999' }, 400],
+    ['China without a region', { 'regionCode[0]': '', 'regionCode[1]': '', 'regionCode[2]': '' }, 400],
+    ['a district of another city', { 'regionCode[2]': '120101' }, 400],
+    ['a province and a city only', { 'regionCode[2]': '' }, 400],
+    ['an empty name', { name: '  ' }, 400],
+    ['an oversized company', { companyName: '公'.repeat(101) }, 400],
+    ['no job title', { duty: undefined }, 400],
+  ])('postUserSave should refuse %s', async (_case, change, status) => {
+    const token = await h.signIn(mobile)
+    const body = Object.fromEntries(Object.entries({ ...completeProfile, ...change }).filter(([, v]) => v !== undefined)) as Record<string, string>
+    const answer = await h.post('/server/data/usr/user/save', body, token)
+    expect(answer.statusCode).toBe(status)
+    expect(answer.json().code).toBe('bad_request')
+    expect((await currentUser(token)).name).toBe('')
+  })
+
+  it('postUserSave should keep no region for a country outside China', async () => {
+    const token = await h.signIn(mobile)
+    const { 'regionCode[0]': _a, 'regionCode[1]': _b, 'regionCode[2]': _c, ...rest } = completeProfile
+    expect((await h.post('/server/data/usr/user/save', { ...rest, countryId: '276' }, token)).statusCode).toBe(200)
+    expect(await currentUser(token)).toMatchObject({ state: { id: '276', nameCn: '德国' }, regionCode: [], regionName: [] })
+  })
+
+  it('should page a user\'s own orders by kind, newest first', async () => {
+    const token = await h.signInComplete(mobile)
+    const ids: string[] = []
+    for (let i = 0; i < 3; i++) ids.push((await placeOrder(token, String(i + 1))).orderId)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 2 * minute)
+    const other = await h.signInComplete('13900139000')
+    await placeOrder(other)
+
+    const page = (query: string) => h.get(`/server/data/usr/order/page?${query}`, token).then((a) => a.json().data)
+    const first = await page('pageNumber=0&pageSize=2&type=member')
+    expect(first.total).toBe(3)
+    expect(first.data.map((o: { totalPrice: string }) => o.totalPrice)).toEqual(['2999.00', '699.00'])
+    expect((await page('pageNumber=1&pageSize=2&type=member')).data.map((o: { id: string }) => o.id)).toEqual([ids[0]])
+    expect(await page('pageNumber=0&pageSize=20&type=conference')).toEqual({ data: [], total: 0 })
+  })
+
+  it.each([
+    ['a negative page', '/server/data/usr/order/page?pageNumber=-1&pageSize=20&type=member'],
+    ['a fractional page', '/server/data/usr/order/page?pageNumber=1.5&pageSize=20&type=member'],
+    ['a page size over 100', '/server/data/usr/order/page?pageNumber=0&pageSize=101&type=member'],
+    ['an unknown kind', '/server/data/usr/order/page?pageNumber=0&pageSize=20&type=hotel'],
+    ['a region depth of 4', '/server/data/open/region/tree?parentId=100000&deep=4'],
+    ['a malformed region root', '/server/data/open/region/tree?parentId=abc&deep=3'],
+  ])('should refuse %s with 400', async (_case, url) => {
+    const token = await h.signInComplete(mobile)
+    const answer = await h.get(url, token)
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json().code).toBe('bad_request')
+  })
+
+  it.each([
+    ['a malformed level', '/server/data/usr/member/upgrade', { mLevelId: 'gold' }, 400],
+    ['an unknown level', '/server/data/usr/member/upgrade', { mLevelId: '99' }, 404],
+    ['a malformed order', '/server/data/usr/order/pay/alipay', { orderId: '../1' }, 400],
+    ['an unknown order', '/server/data/usr/order/pay/alipay', { orderId: '12345' }, 404],
+  ])('should refuse %s', async (_case, url, body, status) => {
+    const token = await h.signInComplete(mobile)
+    expect((await h.post(url, body, token)).statusCode).toBe(status)
+  })
+
+  it('should not let a user pay another user\'s order', async () => {
+    const owner = await h.signInComplete(mobile)
+    const { orderId } = await placeOrder(owner)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 2 * minute)
+    const stranger = await h.signInComplete('13900139000')
+    expect((await h.post('/server/data/usr/order/pay/alipay', { orderId }, stranger)).statusCode).toBe(404)
+  })
+
+  it('should follow the member_upgrade and pay_online settings', async () => {
+    await h.close()
+    h = await startAccountHarness({ memberUpgrade: false, payOnline: false })
+    expect((await h.get('/server/data/open/config/app')).json().data).toEqual({ member_upgrade: false, pay_online: false })
+    const token = await h.signInComplete(mobile)
+    expect((await h.post('/server/data/usr/member/upgrade', { mLevelId: '1' }, token)).statusCode).toBe(403)
+  })
+})
+
+describe('account deletion', () => {
+  beforeEach(async () => {
+    h = await startAccountHarness()
+  })
+
+  it('should check the code sent to the own number, then remove the person and keep the orders', async () => {
+    const token = await h.signInComplete(mobile)
+    const { orderId } = await placeOrder(token)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 2 * minute)
+    await h.post('/server/sso/code/send', { type: 'mobile', account: mobile })
+    const code = h.lastCode(mobile)
+
+    const short = await h.post('/server/sso/self/delete', { code: code.slice(0, 3) }, token)
+    expect(short.statusCode).toBe(400)
+    expect((await currentUser(token)).name).toBe('张伟')
+
+    expect((await h.post('/server/sso/self/delete', { code }, token)).statusCode).toBe(200)
+    expect((await h.get('/server/data/usr/user/current', token)).statusCode).toBe(401)
+    const order = await h.app.ctx.db.selectFrom('member_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ user_id: null, total_cents: 69900 })
+    expect(await h.app.ctx.db.selectFrom('app_user').selectAll().execute()).toEqual([])
+
+    vi.setSystemTime(Date.now() + 2 * minute)
+    const fresh = await h.signIn(mobile)
+    expect((await currentUser(fresh)).name).toBe('')
+  })
+
+  it('should take the code of the e-mail address when there is no number', async () => {
+    const token = await h.signIn('li.na@example.com', 'email')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 2 * minute)
+    await h.post('/server/sso/code/send', { type: 'mobile', account: mobile })
+    expect((await h.post('/server/sso/self/delete', { code: h.lastCode(mobile) }, token)).statusCode).toBe(400)
+    await h.post('/server/sso/code/send', { type: 'email', account: 'li.na@example.com' })
+    expect((await h.post('/server/sso/self/delete', { code: h.lastCode('li.na@example.com') }, token)).statusCode).toBe(200)
+  })
+})
+
+describe('Alipay payment notification', () => {
+  let token: string
+  let orderId: string
+  let signed: () => Record<string, string>
+
+  beforeEach(async () => {
+    h = await startAccountHarness()
+    token = await h.signInComplete(mobile)
+    orderId = (await placeOrder(token)).orderId
+    const aliBody = await aliBodyOf(token, orderId)
+    const keys = loadAlipayKeys(h.app.ctx.settings)
+    const order = readOrderString(aliBody, keys)!
+    signed = () => sandboxNotification(order, keys)
+  })
+
+  async function orderStatus(): Promise<string> {
+    const row = await h.app.ctx.db.selectFrom('member_order').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()
+    return row.status
+  }
+
+  it('should mark the order paid once and start the membership', async () => {
+    const fields = signed()
+    const before = Date.now()
+    const answer = await notify(fields)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.body).toBe('success')
+    expect(await orderStatus()).toBe('paid')
+    const { member } = await currentUser(token)
+    expect(member).toMatchObject({ levelId: 2, levelGrade: 2 })
+    expect(member.expiredTime - member.startTime).toBe(yearMs)
+    expect(member.startTime).toBeGreaterThanOrEqual(before)
+
+    const replay = await notify(fields)
+    expect(replay.body).toBe('success')
+    expect((await currentUser(token)).member).toEqual(member)
+    expect((await h.post('/server/data/usr/order/pay/alipay', { orderId }, token)).statusCode).toBe(409)
+  })
+
+  it('should extend a running membership of the same level by a year', async () => {
+    await notify(signed())
+    const first = (await currentUser(token)).member
+    const second = await placeOrder(token)
+    const keys = loadAlipayKeys(h.app.ctx.settings)
+    await notify(sandboxNotification(readOrderString(await aliBodyOf(token, second.orderId), keys)!, keys))
+    expect((await currentUser(token)).member).toEqual({ ...first, expiredTime: first.expiredTime + yearMs })
+  })
+
+  it.each([
+    ['a forged signature', (f: Record<string, string>) => ({ ...f, sign: Buffer.from('forged').toString('base64') })],
+    ['a field changed after signing', (f: Record<string, string>) => ({ ...f, total_amount: '0.01' })],
+    ['no signature', ({ sign: _sign, ...f }: Record<string, string>) => f],
+  ])('should refuse %s', async (_case, tamper) => {
+    const answer = await notify(tamper(signed()))
+    expect(answer.statusCode).toBe(400)
+    expect(answer.body).toBe('failure')
+    expect(await orderStatus()).toBe('unpaid')
+    expect((await currentUser(token)).member).toBeUndefined()
+  })
+
+  it.each([
+    ['a wrong amount', { amount: '1.00' }],
+    ['another app id', { appId: '2021000000000001' }],
+    ['an unknown order', { orderId: '99999999999999999999' }],
+  ])('should refuse a correctly signed notification with %s', async (_case, change) => {
+    const keys = loadAlipayKeys(h.app.ctx.settings)
+    const order = readOrderString(await aliBodyOf(token, orderId), keys)!
+    const answer = await notify(sandboxNotification({ ...order, ...change }, keys))
+    expect(answer.body).toBe('failure')
+    expect(await orderStatus()).toBe('unpaid')
+  })
+
+  it('should be reached through the sandbox cashier, which shows the order and amount', async () => {
+    const aliBody = await aliBodyOf(token, orderId)
+    const page = await h.app.inject({ method: 'GET', url: `/server/pay/sandbox?order=${encodeURIComponent(aliBody)}` })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('¥699.00')
+    expect(page.body).toContain(orderId)
+    expect(page.body).toContain('高级会员（一年）')
+
+    const forged = aliBody.replace('699.00', '0.01')
+    expect((await h.app.inject({ method: 'GET', url: `/server/pay/sandbox?order=${encodeURIComponent(forged)}` })).statusCode).toBe(400)
+
+    const confirm = await h.app.inject({
+      method: 'POST',
+      url: '/server/pay/sandbox/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ order: aliBody }).toString(),
+    })
+    expect(confirm.body).toContain('data-result="success"')
+    expect(await orderStatus()).toBe('paid')
+  })
+})
+
+describe('the service log', () => {
+  it('should hold the development code line and never a token, another code or an Authorization header', async () => {
+    const lines: string[] = []
+    const fs = await import('node:fs')
+    const os = await import('node:os')
+    const path = await import('node:path')
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-log-'))
+    // No sender given: the development sender of `npm start` prints to this log.
+    const app = await buildApp({ seed: false, settings: { dataDir, appDir: dataDir }, logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } })
+    try {
+      const { seedAccount } = await import('../db/seed/account.ts')
+      await seedAccount(app.ctx.db, app.ctx.settings, Date.now())
+      const form = { 'x-tenant-id': tenant, 'content-type': 'application/x-www-form-urlencoded' }
+      await app.inject({ method: 'POST', url: '/server/sso/code/send', headers: form, payload: `type=mobile&account=${mobile}` })
+      const codeLine = lines.find((l) => l.includes('verification code for'))!
+      const code = /verification code for 13800138000: (\d{6})/.exec(codeLine)![1]
+      const login = await app.inject({ method: 'POST', url: '/server/sso/auth/login4authcode', headers: { ...form, authorization: '' }, payload: `type=mobile&account=${mobile}&autoreg=y&code=${code}` })
+      const token: string = login.json().data.token
+      const auth = { ...form, authorization: `Bearer ${token}` }
+      await app.inject({ method: 'GET', url: '/server/data/usr/user/current', headers: auth })
+      await app.inject({ method: 'POST', url: '/server/data/usr/user/save', headers: auth, payload: new URLSearchParams(completeProfile).toString() })
+      await app.inject({ method: 'POST', url: '/server/data/usr/member/upgrade', headers: auth, payload: 'mLevelId=1' })
+      await app.inject({ method: 'POST', url: '/server/sso/self/delete', headers: auth, payload: `code=${code}` })
+
+      expect(lines.length).toBeGreaterThan(10)
+      const others = lines.filter((l) => l !== codeLine)
+      for (const line of others) {
+        expect(line).not.toContain(code)
+        expect(line).not.toContain(token)
+        expect(line.toLowerCase()).not.toContain('authorization')
+        expect(line).not.toContain('Bearer')
+      }
+      expect(codeLine).not.toContain(token)
+    } finally {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
