@@ -1,0 +1,325 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import type { CodeSender } from '../server/src/auth/senders.ts'
+
+/** Holds the last code the service sent to each account, as a phone or mailbox would. */
+function capturingSender() {
+  const codes = new Map<string, { kind: string; code: string }>()
+  const sender: CodeSender = {
+    async send(kind, account, code) {
+      codes.set(account, { kind, code })
+    },
+  }
+  const codeOf = (account: string) => {
+    const sent = codes.get(account)
+    if (!sent) throw new Error(`no code was sent to ${account}`)
+    return sent.code
+  }
+  return { sender, codes, codeOf }
+}
+
+let counter = 0
+/** A fresh mainland mobile number per test, so each starts as a new user. */
+const newMobile = () => `139${String(Date.now() % 1e6).padStart(6, '0')}${String(counter++ % 100).padStart(2, '0')}`
+
+const pages = (page: Page) => page.locator('section.zv-page')
+const topPage = (page: Page) => page.locator('section.zv-page:not(.zv-page-hidden)').last()
+
+async function onlyPage(page: Page, route: string) {
+  await expect.poll(() => pages(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([route])
+}
+
+/** A toast with the text is on screen (a leaving one may still be drawn beside it). */
+async function toast(page: Page, text: string) {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor()
+}
+
+async function open(page: Page, base: string, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${base}/#/${route}`)
+}
+
+/** From the sign-in screen: type the number, tick when asked, have the code sent and enter it. */
+async function signIn(page: Page, codeOf: (account: string) => string, mobile: string, tick = true) {
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  if (tick) await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await topPage(page).getByText('已发送短信验证码至').waitFor()
+  await topPage(page).getByLabel('验证码').fill(codeOf(mobile))
+  await onlyPage(page, 'pages/my/my')
+}
+
+/** The input of the personal-information row with this label. */
+const field = (page: Page, label: string) =>
+  topPage(page)
+    .locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('input')
+
+async function fillProfile(page: Page, values: { name: string; company: string; duty: string }) {
+  const row = (label: string) => field(page, label)
+  await row('姓名').fill(values.name)
+  await row('公司').fill(values.company)
+  await row('职务').fill(values.duty)
+  // China comes first in the country column.
+  await row('国家').click()
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await row('省市区').click()
+  const cascader = page.locator('.van-cascader')
+  for (const name of ['广东省', '深圳市', '南山区']) await cascader.locator('.van-cascader__option:visible', { hasText: name }).click()
+  await expect.poll(() => row('省市区').inputValue()).toBe('广东省,深圳市,南山区')
+}
+
+describe('account screens', () => {
+  let stack: Stack
+  let browser: Browser
+  const mail = capturingSender()
+
+  beforeAll(async () => {
+    stack = await startStack({ codesPerAddressPerHour: 1000 }, { codeSender: mail.sender })
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+
+  it('should sign a new user in by mobile onto the My tab as the only page, and show the name once the profile is complete', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/my/my')
+    await page.getByText('请登录').waitFor()
+    await snap(page, 'account-my-signed-out')
+    await page.getByText('请登录').click()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    const send = page.getByRole('button', { name: '获取验证码' })
+    await page.getByPlaceholder('请输入手机号').fill('1280013800') // not a mobile number
+    await expect.poll(() => send.isDisabled()).toBe(true)
+    const mobile = newMobile()
+    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    await expect.poll(() => send.isEnabled()).toBe(true)
+    // Without the tick nothing is sent.
+    await send.click()
+    await toast(page, '请先勾选同意后再进行操作')
+    expect(mail.codes.has(mobile)).toBe(false)
+    await page.getByRole('checkbox').click()
+    await snap(page, 'account-login')
+    await page.waitForTimeout(1000)
+    await send.click()
+    await topPage(page).getByText(mobile).waitFor()
+    await toast(page, '验证码已发送')
+    await expect.poll(() => topPage(page).getByText(/^\d+s$/).textContent()).toMatch(/^(60|59|58)s$/)
+    await snap(page, 'account-code')
+    await topPage(page).getByLabel('验证码').fill(mail.codeOf(mobile))
+    await onlyPage(page, 'pages/my/my')
+    await page.getByText('尊敬的用户，您好').waitFor()
+    await snap(page, 'account-my-signed-in')
+
+    await topPage(page).locator('.who').click()
+    await topPage(page).getByText('个人信息').waitFor()
+    await expect.poll(() => field(page, '手机').inputValue()).toBe(mobile)
+    // Saving an empty form shows each rule under its own row.
+    await topPage(page).getByRole('button', { name: '确定' }).click()
+    for (const message of ['请填写姓名', '请填写公司名称', '请填写职务', '请选择国家', '请选择省市区']) await topPage(page).getByText(message).waitFor()
+    await snap(page, 'account-information-rules')
+    await fillProfile(page, { name: '张晓明', company: '泽沃科技', duty: '产品经理' })
+    await snap(page, 'account-information')
+    await topPage(page).getByRole('button', { name: '确定' }).click()
+    await toast(page, '成功')
+    // Opened from the My tab, the screen stays after saving.
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/my/information')
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await topPage(page).getByText('张晓明').waitFor()
+    await context.close()
+  })
+
+  it('should keep the typed text and the button state when the account kind switches, and send the kind shown', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/login/login')
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/server/sso/code/send')) sent.push(request.postData() ?? '')
+    })
+    const send = page.getByRole('button', { name: '获取验证码' })
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await expect.poll(() => send.isEnabled()).toBe(true)
+    await page.getByRole('button', { name: '邮箱' }).click()
+    await expect.poll(() => page.getByPlaceholder('请输入邮箱').inputValue()).toBe('13800138000')
+    expect(await page.getByText('+86').count()).toBe(0)
+    expect(await send.isEnabled()).toBe(true)
+    await snap(page, 'account-login-email')
+    await page.getByRole('checkbox').click()
+    await send.click()
+    await expect.poll(() => sent).toEqual(['type=email&account=13800138000'])
+    // The next edit tests the text as an e-mail address.
+    await page.getByPlaceholder('请输入邮箱').fill('13800138000 ')
+    await expect.poll(() => send.isDisabled()).toBe(true)
+    await page.getByPlaceholder('请输入邮箱').fill('li.lei@example.com')
+    await expect.poll(() => send.isEnabled()).toBe(true)
+    await page.getByRole('button', { name: '手机号' }).click()
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('li.lei@example.com')
+    expect(await send.isEnabled()).toBe(true)
+    await context.close()
+  })
+
+  it('should show the message and keep the digits after a wrong code, and sign in once the code is corrected', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/login/login')
+    const mobile = newMobile()
+    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const input = topPage(page).getByLabel('验证码')
+    await input.waitFor()
+    const right = mail.codeOf(mobile)
+    const wrong = right === '000000' ? '111111' : '000000'
+    const failed = page.waitForResponse((r) => r.url().includes('/server/sso/auth/login4authcode'))
+    await input.fill(wrong)
+    const answer = await failed
+    expect(answer.status()).toBeGreaterThanOrEqual(400)
+    const message = ((await answer.json()) as { message: string }).message
+    await toast(page, message)
+    expect(await input.inputValue()).toBe(wrong)
+    expect((await topPage(page).locator('.cell').allTextContents()).map((c) => c.trim())).toEqual(wrong.split(''))
+    await snap(page, 'account-code-wrong')
+    await input.fill(right)
+    await onlyPage(page, 'pages/my/my')
+    await context.close()
+  })
+
+  it('should remember the agreement tick after sign-out, which returns to the signed-out My tab', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/login/login')
+    const mobile = newMobile()
+    await signIn(page, mail.codeOf, mobile)
+    await topPage(page).getByText('设置').click()
+    await topPage(page).getByText('退出登录').waitFor()
+    await expect.poll(() => topPage(page).getByText(mobile).count()).toBe(1)
+    await snap(page, 'account-set')
+    await topPage(page).getByText('退出登录').click()
+    await page.getByText('确认退出登陆吗？').waitFor()
+    await page.getByRole('button', { name: '确认' }).click()
+    await onlyPage(page, 'pages/my/my')
+    await topPage(page).getByText('请登录').waitFor()
+    await topPage(page).getByText('请登录').click()
+    await expect.poll(() => page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
+    // Signed out, the settings show neither deletion nor sign-out.
+    await open(page, stack.baseUrl, 'pages/my/set')
+    await topPage(page).getByText('APP版本号').waitFor()
+    expect(await topPage(page).getByText('账号删除').count()).toBe(0)
+    expect(await topPage(page).getByText('退出登录').count()).toBe(0)
+    await context.close()
+  })
+
+  it('should delete the account with the code sent to its mobile number and return to the signed-out My tab', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/login/login')
+    const mobile = newMobile()
+    await signIn(page, mail.codeOf, mobile)
+    const first = mail.codeOf(mobile)
+    // A minute passes: the service sends one code per account per minute.
+    await stack.app.ctx.db
+      .updateTable('auth_code')
+      .set((eb) => ({ created_at: eb('created_at', '-', 61_000) }))
+      .execute()
+    await topPage(page).getByText('设置').click()
+    await topPage(page).getByText('账号删除').click()
+    await page.getByText('账号删除后将丢失您在本APP中所有的信息数据').waitFor()
+    await snap(page, 'account-delete-warning')
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await page.getByText(`已向${mobile}发送验证码`).waitFor()
+    await expect.poll(() => mail.codeOf(mobile)).not.toBe(first)
+    const dialog = page.locator('.van-dialog', { hasText: '发送验证码' })
+    // An incomplete code is sent as typed and refused; the dialog stays with the digits.
+    await dialog.getByLabel('验证码').fill(mail.codeOf(mobile).slice(0, 3))
+    const refused = page.waitForResponse((r) => r.url().endsWith('/server/sso/self/delete'))
+    await dialog.getByRole('button', { name: '确认' }).click()
+    expect(new URLSearchParams((await refused).request().postData() ?? '').get('code')).toBe(mail.codeOf(mobile).slice(0, 3))
+    expect(await dialog.getByLabel('验证码').inputValue()).toHaveLength(3)
+    await dialog.getByLabel('验证码').fill(mail.codeOf(mobile))
+    await snap(page, 'account-delete-code')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await toast(page, '删除成功')
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/my/set')
+    await onlyPage(page, 'pages/my/my')
+    await topPage(page).getByText('请登录').waitFor()
+    await context.close()
+  })
+
+  it('should end on the sign-in screen as the only page when the service no longer accepts the token', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/login/login')
+    await signIn(page, mail.codeOf, newMobile())
+    await topPage(page).getByText('设置').click()
+    await topPage(page).getByText('退出登录').waitFor()
+    await stack.app.ctx.db.deleteFrom('auth_token').execute()
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await onlyPage(page, 'pages/login/login')
+    await topPage(page).getByRole('button', { name: '关闭' }).click()
+    await onlyPage(page, 'pages/login/login')
+    await context.close()
+  })
+
+  it('should show the contact cards and the agreement page under the bar', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/my/contact')
+    await page.getByText('（注册&征稿）').waitFor()
+    for (const label of ['电话', '注册邮箱', '收稿邮箱']) expect(await page.getByText(label, { exact: true }).count()).toBeGreaterThan(0)
+    await snap(page, 'account-contact')
+    for (const [key, title] of [
+      ['1', '服务协议'],
+      ['2', '隐私政策'],
+    ]) {
+      await open(page, stack.baseUrl, `pages/my/agreement?key=${key}`)
+      await topPage(page).getByText(title).waitFor()
+      const frame = page.locator('iframe')
+      await frame.waitFor()
+      const box = await frame.boundingBox()
+      expect(box?.y).toBe(44)
+      expect(box?.height).toBe(812 - 44)
+      expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
+      await expect.poll(() => page.frames().length).toBe(2)
+      await expect.poll(() => page.frames()[1].locator('body').innerText()).toContain(title)
+      await snap(page, `account-agreement-${key}`)
+    }
+    await context.close()
+  })
+})
+
+describe('completing the profile before going on', () => {
+  let stack: Stack
+  let browser: Browser
+  const mail = capturingSender()
+
+  beforeAll(async () => {
+    stack = await startStack({ completeProfileFor: ['getMeetingDetail'], codesPerAddressPerHour: 1000 }, { codeSender: mail.sender })
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+
+  it('should lead a refused page to the personal information and back to it with the same id once saved', async () => {
+    const list = await stack.app.inject({
+      url: '/server/data/open/conference/info/hot/list?limit=5',
+      headers: { 'x-tenant-id': stack.app.ctx.settings.tenantId },
+    })
+    const id = String((list.json() as { data: { id: string | number }[] }).data[0].id)
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/login/login')
+    await signIn(page, mail.codeOf, newMobile())
+    await open(page, stack.baseUrl, `pages/meeting/introduce?id=${encodeURIComponent(id)}`)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/my/information')
+    await toast(page, '需要完善用户信息!')
+    await fillProfile(page, { name: '韩梅梅', company: '泽沃会务', duty: '会务专员' })
+    const saved = page.waitForResponse((r) => r.url().endsWith('/server/data/usr/user/save'))
+    const reloaded = page.waitForResponse((r) => r.url().includes('/conference/info/detail/') && r.status() === 200)
+    await topPage(page).getByRole('button', { name: '确定' }).click()
+    expect((await saved).status()).toBe(200)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/meeting/introduce')
+    expect(page.url()).toContain(`id=${encodeURIComponent(id)}`)
+    expect((await reloaded).url()).toContain(`/detail/${encodeURIComponent(id)}`)
+    await snap(page, 'account-uncompleted-back')
+    await context.close()
+  })
+})
