@@ -576,3 +576,21 @@ describe('the service log', () => {
     }
   })
 })
+
+describe('agreement pages', () => {
+  beforeEach(async () => {
+    h = await startAccountHarness()
+  })
+
+  it.each([
+    ['/server/pages/agreement.html', 'ZORVA用户服务协议'],
+    ['/server/pages/privacy.html', 'ZORVA隐私政策'],
+  ])('%s should be served to a frame without the tenant header', async (url, title) => {
+    const page = await h.app.inject({ method: 'GET', url })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain(`<title>${title}</title>`)
+    const css = await h.app.inject({ method: 'GET', url: '/server/pages/document.css' })
+    expect(css.headers['content-type']).toContain('text/css')
+  })
+})

@@ -3,16 +3,18 @@ import type { FastifyInstance } from 'fastify'
 
 const pagesDir = new URL('../../pages/', import.meta.url)
 
-/** The service-agreement and privacy-policy pages that the app's settings screen shows. */
+/** The service-agreement and privacy-policy pages that the app's settings screen shows, and their style sheet. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  for (const [name, operation] of [
+  const pages = [
     ['agreement', 'agreementPage'],
     ['privacy', 'privacyPage'],
-  ] as const) {
+  ] as const
+  for (const [name, operation] of pages) {
     const html = fs.readFileSync(new URL(`${name}.html`, pagesDir), 'utf8')
-    const send = async (_request: unknown, reply: import('fastify').FastifyReply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
-    app.get(`/server/pages/${name}.html`, { config: { operation } }, send)
-    app.get(`/server/pages/${name}`, { config: { operation } }, send)
+    for (const url of [`/server/pages/${name}.html`, `/server/pages/${name}`]) {
+      app.get(url, { config: { operation } }, async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html))
+    }
   }
+  const css = fs.readFileSync(new URL('document.css', pagesDir), 'utf8')
+  app.get('/server/pages/document.css', { config: { operation: 'pageStyle' } }, async (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(css))
 }
