@@ -48,6 +48,12 @@ async function signIn(page: Page, codeOf: (account: string) => string, mobile: s
   await topPage(page).getByText('已发送短信验证码至').waitFor()
   await topPage(page).getByLabel('验证码').fill(codeOf(mobile))
   await onlyPage(page, 'pages/my/my')
+  await loadingGone(page)
+}
+
+/** The sign-in indicator has faded out (screenshots taken during the fade show it still). */
+async function loadingGone(page: Page) {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 }
 
 /** The input of the personal-information row with this label. */
@@ -111,6 +117,7 @@ describe('account screens', () => {
     await snap(page, 'account-code')
     await topPage(page).getByLabel('验证码').fill(mail.codeOf(mobile))
     await onlyPage(page, 'pages/my/my')
+    await loadingGone(page)
     await page.getByText('尊敬的用户，您好').waitFor()
     await snap(page, 'account-my-signed-in')
 
@@ -256,6 +263,32 @@ describe('account screens', () => {
     await onlyPage(page, 'pages/login/login')
     await topPage(page).getByRole('button', { name: '关闭' }).click()
     await onlyPage(page, 'pages/login/login')
+    await context.close()
+  })
+
+  it('should show a member the card of their level, with its validity, rights and the equity row of the first grade', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/login/login')
+    const mobile = newMobile()
+    await signIn(page, mail.codeOf, mobile)
+    const levels = await stack.app.ctx.db.selectFrom('member_level').select(['id', 'name', 'grade']).orderBy('sort').execute()
+    for (const grade of [1, 2]) {
+      const level = levels.find((l) => l.grade === grade)
+      if (!level) throw new Error(`the demo content has no level of grade ${grade}`)
+      await stack.app.ctx.db
+        .updateTable('app_user')
+        .set({ member_level_id: level.id, member_start: new Date(2026, 0, 5, 9).getTime(), member_expired: new Date(2027, 0, 4, 9).getTime() })
+        .where('mobile', '=', mobile)
+        .execute()
+      // The tab refreshes the user on every return.
+      await topPage(page).getByText('设置').click()
+      await topPage(page).getByRole('button', { name: '返回' }).click()
+      await topPage(page).getByText(level.name, { exact: true }).waitFor()
+      await topPage(page).getByText('有效时间：2026.01.05 - 2027.01.04').waitFor()
+      expect(await topPage(page).getByText('权益中心').count()).toBe(grade === 1 ? 1 : 0)
+      expect(await topPage(page).getByAltText('VIP').count()).toBe(1)
+      await snap(page, `account-my-member-grade-${grade}`)
+    }
     await context.close()
   })
 
