@@ -94,7 +94,7 @@ export function writePictures(root: string): string[] {
 
   const bannerTexts = {
     home: ['泽沃大会年会 火热进行中', '年度报告发布：制造业数字化转型', '新能源与储能技术论坛 报名开启'],
-    ay: ['智能工厂建设实务研修班', '碳管理师能力提升课程', '工业数据分析实战营 直播回放'],
+    ay: ['智能工厂建设实务研修班 直播中', '碳管理师能力提升课程', '泽沃大会年会 议程发布'],
   }
   for (const [place, labels] of Object.entries(bannerTexts)) {
     labels.forEach((label, i) => {

@@ -12,6 +12,5 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()):
 }
 
 async function hasContent(db: Db): Promise<boolean> {
-  void db
-  return false
+  return (await db.selectFrom('conference').select('id').limit(1).executeTakeFirst()) !== undefined
 }
