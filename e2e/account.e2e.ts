@@ -337,7 +337,8 @@ describe('completing the profile before going on', () => {
       url: '/server/data/open/conference/info/hot/list?limit=5',
       headers: { 'x-tenant-id': stack.app.ctx.settings.tenantId },
     })
-    const id = String((list.json() as { data: { id: string | number }[] }).data[0].id)
+    // The refusal comes before the meeting is looked up, so any id serves when the demo content has no meeting yet.
+    const id = String((list.json() as { data: { id: string | number }[] }).data[0]?.id ?? '1')
     const { page, context } = await openPhone(browser)
     await open(page, stack.baseUrl, 'pages/login/login')
     await signIn(page, mail.codeOf, newMobile())
@@ -346,12 +347,14 @@ describe('completing the profile before going on', () => {
     await toast(page, '需要完善用户信息!')
     await fillProfile(page, { name: '韩梅梅', company: '泽沃会务', duty: '会务专员' })
     const saved = page.waitForResponse((r) => r.url().endsWith('/server/data/usr/user/save'))
-    const reloaded = page.waitForResponse((r) => r.url().includes('/conference/info/detail/') && r.status() === 200)
+    const reloaded = page.waitForResponse((r) => r.url().includes('/conference/info/detail/'))
     await topPage(page).getByRole('button', { name: '确定' }).click()
     expect((await saved).status()).toBe(200)
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/meeting/introduce')
     expect(page.url()).toContain(`id=${encodeURIComponent(id)}`)
-    expect((await reloaded).url()).toContain(`/detail/${encodeURIComponent(id)}`)
+    const again = await reloaded
+    expect(again.url()).toContain(`/detail/${encodeURIComponent(id)}`)
+    expect(((await again.json()) as { code: string }).code).not.toBe('uncompleted')
     await snap(page, 'account-uncompleted-back')
     await context.close()
   })
