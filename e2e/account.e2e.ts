@@ -67,8 +67,9 @@ async function fillProfile(page: Page, values: { name: string; company: string; 
   await row('姓名').fill(values.name)
   await row('公司').fill(values.company)
   await row('职务').fill(values.duty)
-  // China comes first in the country column.
   await row('国家').click()
+  await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).click()
+  await page.waitForTimeout(400) // the column settles on the tapped entry
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
   await row('省市区').click()
   const cascader = page.locator('.van-cascader')
@@ -115,8 +116,14 @@ describe('account screens', () => {
     await toast(page, '验证码已发送')
     await expect.poll(() => topPage(page).getByText(/^\d+s$/).textContent()).toMatch(/^(60|59|58)s$/)
     await snap(page, 'account-code')
+    let userCalls = 0
+    page.on('request', (request) => {
+      if (request.url().endsWith('/server/data/usr/user/current')) userCalls++
+    })
     await topPage(page).getByLabel('验证码').fill(mail.codeOf(mobile))
     await onlyPage(page, 'pages/my/my')
+    // One by the code screen, then two by the tab's first display (its load and its show).
+    await expect.poll(() => userCalls).toBe(3)
     await loadingGone(page)
     await page.getByText('尊敬的用户，您好').waitFor()
     await snap(page, 'account-my-signed-in')
@@ -128,6 +135,13 @@ describe('account screens', () => {
     await topPage(page).getByRole('button', { name: '确定' }).click()
     for (const message of ['请填写姓名', '请填写公司名称', '请填写职务', '请选择国家', '请选择省市区']) await topPage(page).getByText(message).waitFor()
     await snap(page, 'account-information-rules')
+    // A country outside China drops the region row and its rule.
+    await field(page, '国家').click()
+    await page.locator('.van-picker-column__item').nth(1).click()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => field(page, '省市区').count()).toBe(0)
+    expect(await field(page, '国家').inputValue()).not.toBe('中国')
     await fillProfile(page, { name: '张晓明', company: '泽沃科技', duty: '产品经理' })
     await snap(page, 'account-information')
     await topPage(page).getByRole('button', { name: '确定' }).click()
