@@ -13,14 +13,14 @@ import * as cms from '../content/cms.ts'
 import * as papers from '../content/papers.ts'
 import * as partners from '../content/partners.ts'
 import { livePlaylist, liveStreams } from '../content/live.ts'
-import { BoolText, IdParams, Keywords, Limit, OneOf, OptionalIdText, flagOf, idOf, pageFields } from './schemas.ts'
+import { BoolText, IdParams, IdText, Keywords, Limit, OneOf, OptionalIdText, flagOf, idOf, pageFields } from './schemas.ts'
 
 /** Folder of the demo media: pictures, documents, recordings, stream segments and outside pages. */
 export const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media')
 
 const open = '/server/data/open'
 const params = IdParams
-const ConferenceQuery = Type.Object({ conferenceId: Type.Integer({ minimum: 1 }) })
+const ConferenceQuery = Type.Object({ conferenceId: IdText })
 const videoFilter = {
   type: Type.Optional(OneOf(resources.videoTypes)),
   conferenceId: OptionalIdText,
@@ -68,29 +68,29 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
     async (req) => ok(await meetings.meetingPage(c, req.query)),
   )
   app.get(`${open}/conference/info/detail/:id`, { config: config('getMeetingDetail'), schema: { params } }, async (req) =>
-    ok(await meetings.meetingDetail(c, req.params.id)),
+    ok(await meetings.meetingDetail(c, Number(req.params.id))),
   )
   app.get(`${open}/conference/agenda/calendar`, { config: config('getMeetingAgenda'), schema: { querystring: ConferenceQuery } }, async (req) =>
-    ok(await meetings.meetingCalendar(c, req.query.conferenceId)),
+    ok(await meetings.meetingCalendar(c, Number(req.query.conferenceId))),
   )
   app.get(
     `${open}/conference/agenda/tree`,
     { config: config('getMeetingAgendaTree'), schema: { querystring: Type.Object({ conferenceId: OptionalIdText, agendaId: OptionalIdText }) } },
-    async (req) => ok(await meetings.agendaTree(c, { conferenceId: idOf(req.query.conferenceId), agendaId: idOf(req.query.agendaId) })),
+    async (req) => ok(await meetings.agendaTree(c, { conferenceId: idOf(Number(req.query.conferenceId)), agendaId: idOf(req.query.agendaId) })),
   )
   app.get(`${open}/conference/agenda/top/list`, { config: config('getAgendaList'), schema: { querystring: ConferenceQuery } }, async (req) =>
-    ok(await meetings.agendaTopList(c, req.query.conferenceId)),
+    ok(await meetings.agendaTopList(c, Number(req.query.conferenceId))),
   )
   app.get(`${open}/conference/agenda/top/group`, { config: config('getAgendaGroup'), schema: { querystring: ConferenceQuery } }, async (req) =>
-    ok(await meetings.agendaGroups(c, req.query.conferenceId)),
+    ok(await meetings.agendaGroups(c, Number(req.query.conferenceId))),
   )
   app.get(`${open}/conference/agenda/detail/:id`, { config: config('getAgendaDetail'), schema: { params } }, async (req) =>
-    ok(await meetings.agendaDetail(c, req.params.id)),
+    ok(await meetings.agendaDetail(c, Number(req.params.id))),
   )
   app.get(
     `${open}/conference/corp/page`,
-    { config: config('getConferenceCorpPage'), schema: { querystring: Type.Object({ ...pageFields, conferenceId: Type.Integer({ minimum: 1 }) }) } },
-    async (req) => ok(await partners.conferencePartners(c, req.query)),
+    { config: config('getConferenceCorpPage'), schema: { querystring: Type.Object({ ...pageFields, conferenceId: IdText }) } },
+    async (req) => ok(await partners.conferencePartners(c, { ...req.query, conferenceId: Number(req.query.conferenceId) })),
   )
 
   // Papers
@@ -122,7 +122,7 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       )
     },
   )
-  app.get(`${open}/papers/detail/:id`, { config: config('getPapersDetail'), schema: { params } }, async (req) => ok(await papers.paperDetail(c, req.params.id)))
+  app.get(`${open}/papers/detail/:id`, { config: config('getPapersDetail'), schema: { params } }, async (req) => ok(await papers.paperDetail(c, Number(req.params.id))))
 
   // Announcements and articles
   app.get(`${open}/cms/content/announce/hot/list`, { config: config('getAnnounceHotList'), schema: { querystring: Type.Object({ limit: Limit }) } }, async (req) =>
@@ -134,7 +134,7 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
     async (req) => ok(await cms.announcementPage(c, req.query)),
   )
   app.get(`${open}/cms/content/announce/detail/:id`, { config: config('getAnnounceDetail'), schema: { params } }, async (req) =>
-    ok(await cms.announcementDetail(c, req.params.id)),
+    ok(await cms.announcementDetail(c, Number(req.params.id))),
   )
   app.get(`${open}/article/category/list`, { config: config('getArticleCategoryList') }, async () => ok(await cms.articleCategories(c)))
   app.get(
@@ -147,7 +147,7 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
     { config: config('getArticlePage'), schema: { querystring: Type.Object({ ...pageFields, categoryId: OptionalIdText, keywords: Keywords }) } },
     async (req) => ok(await cms.articlePage(c, { ...req.query, categoryId: idOf(req.query.categoryId) })),
   )
-  app.get(`${open}/article/detail/:id`, { config: config('getArticleDetail'), schema: { params } }, async (req) => ok(await cms.articleDetail(c, req.params.id)))
+  app.get(`${open}/article/detail/:id`, { config: config('getArticleDetail'), schema: { params } }, async (req) => ok(await cms.articleDetail(c, Number(req.params.id))))
 
   // Videos, pictures and documents
   app.get(
@@ -161,15 +161,15 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
     async (req) => ok(await resources.videoPage(c, { ...videoFilterOf(req.query), pageNumber: req.query.pageNumber, pageSize: req.query.pageSize })),
   )
   app.get(`${open}/resource/video/detail/:id`, { config: config('getVideoDetail'), schema: { params } }, async (req) =>
-    ok(await resources.videoDetail(c, req.params.id)),
+    ok(await resources.videoDetail(c, Number(req.params.id))),
   )
   app.get(
     `${open}/resource/pic/list`,
     { config: config('getPicList'), schema: { querystring: Type.Object({ conferenceId: OptionalIdText, cf: BoolText }) } },
-    async (req) => ok(await resources.pictureList(c, { conferenceId: idOf(req.query.conferenceId) })),
+    async (req) => ok(await resources.pictureList(c, { conferenceId: idOf(Number(req.query.conferenceId)) })),
   )
   app.get(`${open}/resource/pic/detail/:id`, { config: config('getPicDetail'), schema: { params } }, async (req) =>
-    ok(await resources.pictureDetail(c, req.params.id)),
+    ok(await resources.pictureDetail(c, Number(req.params.id))),
   )
   app.get(
     `${open}/resource/doc/list`,
@@ -182,7 +182,7 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
     async (req) => ok(await resources.docPage(c, { ...docFilterOf(req.query), pageNumber: req.query.pageNumber, pageSize: req.query.pageSize })),
   )
   app.get(`${open}/resource/doc/list4agenda`, { config: config('getDocList4agenda'), schema: { querystring: ConferenceQuery } }, async (req) =>
-    ok(await resources.docsByAgenda(c, req.query.conferenceId)),
+    ok(await resources.docsByAgenda(c, Number(req.query.conferenceId))),
   )
 
   // Banners, partners and trainings of the Study tab
@@ -197,10 +197,10 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
     async (req) => ok(await partners.programmePartnerPage(c, req.query)),
   )
   app.get(`${open}/activity/corp/detail/:id`, { config: config('getCorpDetail'), schema: { params } }, async (req) =>
-    ok(await partners.partnerDetail(c, req.params.id)),
+    ok(await partners.partnerDetail(c, Number(req.params.id))),
   )
   app.get(`${open}/activity/info/detail/:id`, { config: config('getActivityDetail'), schema: { params } }, async (req) =>
-    ok(await partners.activityDetail(c, req.params.id)),
+    ok(await partners.activityDetail(c, Number(req.params.id))),
   )
 
   // Demo media and the outside pages that videos and articles point at.

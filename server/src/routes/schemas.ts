@@ -17,8 +17,11 @@ export type PageQuery = Static<typeof PageQuery>
 /** A record id: a positive whole number. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
+/** A record id written as plain digits; "1e3", "0x10" or " 7" are not ids. Read it with `Number`. */
+export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$', description: 'an id' })
+
 /** Path parameters of a detail operation: "/…/detail/<id>". */
-export const IdParams = Type.Object({ id: Id })
+export const IdParams = Type.Object({ id: IdText })
 export type IdParams = Static<typeof IdParams>
 
 /** An id in a query that callers may also send as the empty text ("no category chosen"). */

@@ -1,0 +1,249 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the answers are free JSON, checked field by field */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, type App } from '../app.ts'
+
+const tenant = { 'x-tenant-id': 'nisjeoj:skmfm@6316' }
+const open = '/server/data/open'
+
+let app: App
+let dataDir: string
+const startedAt = Date.now()
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-open-'))
+  app = await buildApp({ settings: { dataDir, publicUrl: '' } })
+})
+
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function get(url: string, headers: Record<string, string> = tenant) {
+  const res = await app.inject({ method: 'GET', url, headers })
+  return { status: res.statusCode, body: res.json() as { code: string; message: string; data: any }, res }
+}
+
+async function data(url: string) {
+  const { status, body } = await get(url)
+  expect(status, `${url}: ${body.message}`).toBe(200)
+  expect(body.code).toBe('ok')
+  return body.data
+}
+
+const isPage = (d: any) => Array.isArray(d.data) && typeof d.total === 'number' && d.total >= d.data.length
+
+describe('every content operation answers its documented records', () => {
+  // Ids 1 and 2: the running and the coming meeting of the demo content.
+  it.each([
+    ['getMeetingList', `${open}/conference/info/hot/list?limit=5`, (d: any) => d.length === 5 && d[0].id === 1 && d[0].pic.transverse && typeof d[0].startTime === 'number'],
+    ['getMeetingPage', `${open}/conference/info/page?keywords=&pageNumber=0&pageSize=10`, (d: any) => isPage(d) && d.total >= 25 && d.data.length === 10],
+    ['getMeetingDetail', `${open}/conference/info/detail/1`, (d: any) => d.introduction.includes('<') && d.section.summary && d.pic.hightlights && d.regFee.length >= 2 && d.regInfo],
+    ['getMeetingAgenda', `${open}/conference/agenda/calendar?conferenceId=1`, (d: any) => d.length === 4 && /^\d{4}-\d\d-\d\d$/.test(d[0].startDate) && d[0].startWeekday >= 0],
+    ['getAgendaList', `${open}/conference/agenda/top/list?conferenceId=1`, (d: any) => d.length > 8 && d.every((i: any) => i.topic && i.startDate && i.parentId === null)],
+    ['getAgendaGroup', `${open}/conference/agenda/top/group?conferenceId=1`, (d: any) => d.length === 4 && d[0].list.length > 0],
+    ['getAgendaDetail', `${open}/conference/agenda/detail/1`, (d: any) => d.subTopics.length === 3 && d.subset[0].subset.length >= 2 && d.moderator[0].name && d.cfVenueDetail],
+    ['getMeetingAgendaTree (meeting)', `${open}/conference/agenda/tree?conferenceId=1&agendaId=`, (d: any) => d.length > 8 && d[0].subset.length > 0],
+    ['getMeetingAgendaTree (item)', `${open}/conference/agenda/tree?conferenceId=1&agendaId=1`, (d: any) => d.length === 3 && d[0].subset[0].speaker.length > 0],
+    ['getConferenceCorpPage', `${open}/conference/corp/page?conferenceId=1&pageNumber=0&pageSize=30`, (d: any) => isPage(d) && d.data[0].level.code === 'gold' && d.data[0].corp.pic.logo],
+    ['getPapersList', `${open}/papers/category/list`, (d: any) => d.length >= 3 && d[0].id && d[0].name],
+    ['getPapersPage', `${open}/papers/page?conferenceId=1&pageNumber=0&pageSize=10&hot=true&sortby=time&categoryId=`, (d: any) => isPage(d) && d.data[0].author[0].org],
+    ['getPapersDetail', `${open}/papers/detail/1`, (d: any) => d.name && d.description && Array.isArray(d.author)],
+    ['getAnnounceHotList', `${open}/cms/content/announce/hot/list`, (d: any) => d.length > 0 && d[0].newflag === true],
+    ['getAnnouncePage', `${open}/cms/content/announce/page?pageNumber=0&pageSize=10`, (d: any) => isPage(d) && d.total >= 25],
+    ['getAnnounceDetail', `${open}/cms/content/announce/detail/1`, (d: any) => d.mode.code === 'richText' && d.longtext && d.timeCreated],
+    ['getArticleCategoryList', `${open}/article/category/list`, (d: any) => d.length >= 3 && d[0].name],
+    ['getArticleHotList', `${open}/article/hot/list?categoryId=1`, (d: any) => d.length > 0 && d.every((a: any) => a.categoryId === 1 && Array.isArray(a.pics))],
+    ['getArticlePage', `${open}/article/page?pageNumber=0&categoryId=1`, (d: any) => isPage(d) && d.data.length <= 10],
+    ['getArticleDetail', `${open}/article/detail/1`, (d: any) => d.title && d.mode.code === 'richText' && d.longtext],
+    ['getVideoList', `${open}/resource/video/list?limit=4&type=video`, (d: any) => d.length === 4 && d.every((v: any) => v.type.code === 'video' && (v.videoSource || v.webLink))],
+    ['getVideoPage', `${open}/resource/video/page?keywords=&pageNumber=0&pageSize=10&ay=true&type=video&hot=true`, (d: any) => isPage(d) && d.data.every((v: any) => v.activityId)],
+    ['getVideoDetail', `${open}/resource/video/detail/1`, (d: any) => d.mode.code && d.pic.cover1 && d.memberAuth && d.startDate],
+    ['getPicList', `${open}/resource/pic/list?conferenceId=1&cf=true`, (d: any) => d.length === 3 && d[0].source.length > 1],
+    ['getPicDetail', `${open}/resource/pic/detail/1`, (d: any) => d.name && d.source.length > 1 && d.startWeekday >= 0],
+    ['getDocList', `${open}/resource/doc/list?limit=10`, (d: any) => d.length === 10 && d[0].source.endsWith('.pdf') && d[0].mainBizName],
+    ['getDocPage', `${open}/resource/doc/page?pageNumber=0&pageSize=10`, (d: any) => isPage(d) && d.total > 10],
+    ['getDocList4agenda', `${open}/resource/doc/list4agenda?conferenceId=1`, (d: any) => d.length > 0 && d[0].topic && d[0].docs.length > 0],
+    ['getRecommendBannerList', `${open}/recommend/list/banner`, (d: any) => new Set(d.map((b: any) => b.type.code)).size === 3 && d.every((b: any) => b.pic && b.outId)],
+    ['getAyBanner', `${open}/recommend/list/ay_banner`, (d: any) => new Set(d.map((b: any) => b.type.code)).size === 3 && d.find((b: any) => b.type.code === 'video').outExtra.activityId],
+    ['getCorpHotList', `${open}/activity/corp/hot/list?limit=10`, (d: any) => d.length > 0 && d[0].corp.name && d[0].corp.summary],
+    ['getCorpList', `${open}/activity/corp/page`, (d: any) => isPage(d) && d.data.length > 0],
+    ['getCorpDetail', `${open}/activity/corp/detail/1`, (d: any) => d.corp.introduction && d.corp.section.shortname && d.corp.section.url],
+    ['getActivityDetail', `${open}/activity/info/detail/1`, (d: any) => d.introduction.includes('<')],
+  ])('%s: GET %s', async (_name, url, check) => {
+    expect(check(await data(url))).toBeTruthy()
+  })
+})
+
+describe('paging and filters', () => {
+  it('pages count from 0 and do not overlap; the article page holds 10 by default', async () => {
+    const first = await data(`${open}/cms/content/announce/page?pageNumber=0&pageSize=10`)
+    const third = await data(`${open}/cms/content/announce/page?pageNumber=2&pageSize=10`)
+    expect(third.data).toHaveLength(first.total - 20)
+    expect(third.data.map((a: any) => a.id)).not.toContain(first.data[0].id)
+    expect(first.data[0].timeCreated).toBeGreaterThan(first.data[9].timeCreated)
+    expect((await data(`${open}/article/page?pageNumber=0`)).data).toHaveLength(10)
+    expect((await data(`${open}/conference/info/page?pageNumber=99`)).data).toEqual([])
+  })
+
+  it('keywords search names, taking wildcards literally', async () => {
+    const hits = await data(`${open}/conference/info/page?keywords=${encodeURIComponent('储能')}`)
+    expect(hits.total).toBeGreaterThan(0)
+    expect(hits.data.every((m: any) => m.name.includes('储能'))).toBe(true)
+    expect((await data(`${open}/conference/info/page?keywords=%25`)).total).toBe(0)
+  })
+
+  it('a live list holds broadcasts that are on the air or to come, the one on the air first', async () => {
+    const lives = await data(`${open}/resource/video/list?type=live`)
+    expect(lives.length).toBeGreaterThan(2)
+    expect(lives.every((v: any) => v.type.code === 'live' && (v.endTime === undefined || v.endTime > startedAt))).toBe(true)
+    expect(lives[0].startTime).toBeLessThanOrEqual(startedAt)
+    expect(lives.some((v: any) => v.startTime > startedAt)).toBe(true)
+    expect(lives.map((v: any) => v.mode.code)).toEqual(expect.arrayContaining(['stream', 'web']))
+    const studyLives = await data(`${open}/resource/video/list?ay=true&type=live&hot=true`)
+    expect(studyLives.length).toBeGreaterThan(0)
+    expect(studyLives.every((v: any) => v.activityId)).toBe(true)
+  })
+
+  it('a meeting live page gets the meeting videos in time order, recordings elsewhere come newest first', async () => {
+    const meeting = await data(`${open}/resource/video/list?conferenceId=1&cf=true`)
+    expect(meeting.every((v: any) => v.conferenceId === 1)).toBe(true)
+    expect(meeting.map((v: any) => v.startTime)).toEqual([...meeting.map((v: any) => v.startTime)].sort((a, b) => a - b))
+    const recordings = await data(`${open}/resource/video/list?type=video&limit=10`)
+    expect(recordings.map((v: any) => v.startTime)).toEqual([...recordings.map((v: any) => v.startTime)].sort((a, b) => b - a))
+  })
+
+  it.each(['time', 'pop', 'collect'])('papers sort by %s and narrow to a category', async (sortby) => {
+    const field = { time: 'timeCreated', pop: 'viewCount', collect: 'collectCount' }[sortby]!
+    const all = await data(`${open}/papers/page?conferenceId=1&hot=false&sortby=${sortby}&pageSize=100`)
+    const values = all.data.map((p: any) => p[field])
+    expect(values).toEqual([...values].sort((a, b) => b - a))
+    const narrowed = await data(`${open}/papers/page?conferenceId=1&hot=false&sortby=${sortby}&categoryId=2&pageSize=100`)
+    expect(narrowed.total).toBeLessThan(all.total)
+    expect(narrowed.data.every((p: any) => p.categoryId === 2 && p.conferenceId === 1)).toBe(true)
+  })
+
+  it('documents narrow to a training activity and to an agenda item', async () => {
+    const courseware = await data(`${open}/resource/doc/list?activityId=1`)
+    expect(courseware.length).toBeGreaterThan(0)
+    expect(courseware.every((d: any) => d.activityId === 1)).toBe(true)
+    const item = await data(`${open}/resource/doc/list?conferenceId=1&agendaId=1`)
+    expect(item.length).toBeGreaterThan(0)
+    expect(item.every((d: any) => d.agendaId === 1)).toBe(true)
+  })
+
+  it('partners of a meeting come gold, then silver, then the rest', async () => {
+    const { data: entries } = await data(`${open}/conference/corp/page?conferenceId=2&pageSize=30`)
+    const rank = (code: string) => ({ gold: 0, silver: 1 })[code] ?? 2
+    const ranks = entries.map((e: any) => rank(e.level.code))
+    expect(ranks).toEqual([...ranks].sort())
+    expect(new Set(ranks).size).toBe(3)
+  })
+})
+
+describe('bad input is answered 400 with a message, never 500', () => {
+  it.each([
+    `${open}/conference/info/page?pageNumber=-1`,
+    `${open}/conference/info/page?pageNumber=1.5`,
+    `${open}/conference/info/page?pageNumber=abc`,
+    `${open}/cms/content/announce/page?pageSize=101`,
+    `${open}/cms/content/announce/page?pageSize=0`,
+    `${open}/resource/video/list?type=movie`,
+    `${open}/resource/video/list?hot=maybe`,
+    `${open}/resource/video/list?limit=-3`,
+    `${open}/papers/page?sortby=random`,
+    `${open}/papers/page?categoryId=x1`,
+    `${open}/conference/info/detail/abc`,
+    `${open}/conference/info/detail/0`,
+    `${open}/article/detail/1e3`,
+    `${open}/conference/agenda/calendar`,
+    `${open}/conference/agenda/tree`,
+    `${open}/resource/doc/list4agenda?conferenceId=%27%20or%201%3D1`,
+  ])('%s', async (url) => {
+    const { status, body } = await get(url)
+    expect(status).toBe(400)
+    expect(body.code).not.toBe('ok')
+    expect(body.message.length).toBeGreaterThan(2)
+  })
+})
+
+describe('ids that name nothing are answered 404', () => {
+  it.each([
+    `${open}/conference/info/detail/999999`,
+    `${open}/conference/agenda/detail/999999`,
+    `${open}/conference/agenda/calendar?conferenceId=999999`,
+    `${open}/conference/agenda/top/list?conferenceId=999999`,
+    `${open}/conference/corp/page?conferenceId=999999`,
+    `${open}/papers/detail/999999`,
+    `${open}/cms/content/announce/detail/999999`,
+    `${open}/article/detail/999999`,
+    `${open}/resource/video/detail/999999`,
+    `${open}/resource/pic/detail/999999`,
+    `${open}/resource/doc/list4agenda?conferenceId=999999`,
+    `${open}/activity/corp/detail/999999`,
+    `${open}/activity/info/detail/999999`,
+  ])('%s', async (url) => {
+    const { status, body } = await get(url)
+    expect(status).toBe(404)
+    expect(body).toMatchObject({ code: 'not_found', data: null })
+  })
+})
+
+describe('tenant header', () => {
+  it.each([
+    ['missing', {}],
+    ['wrong', { 'x-tenant-id': 'someone-else' }],
+  ])('%s tenant is refused with 400', async (_case, headers) => {
+    const { status, body } = await get(`${open}/conference/info/hot/list`, headers as Record<string, string>)
+    expect(status).toBe(400)
+    expect(body.code).toBe('bad_tenant')
+  })
+})
+
+describe('demo media', () => {
+  it('every media address of the records is served', async () => {
+    const addresses = new Set<string>()
+    const collect = (value: unknown) => {
+      if (typeof value === 'string' && value.startsWith('/media/')) addresses.add(value)
+      else if (value && typeof value === 'object') Object.values(value).forEach(collect)
+    }
+    for (const url of [
+      `${open}/conference/info/detail/1`,
+      `${open}/resource/video/list`,
+      `${open}/resource/pic/list?conferenceId=1`,
+      `${open}/resource/doc/page?pageSize=100`,
+      `${open}/article/page?pageSize=100`,
+      `${open}/recommend/list/banner`,
+      `${open}/recommend/list/ay_banner`,
+      `${open}/activity/corp/page?pageSize=100`,
+      `${open}/papers/page?pageSize=100`,
+    ]) collect(await data(url))
+    expect(addresses.size).toBeGreaterThan(30)
+    for (const address of addresses) expect((await app.inject(address)).statusCode, address).toBe(200)
+  })
+
+  it('the live stream is a sliding playlist of segments that exist', async () => {
+    const res = await app.inject('/media/live/zorva.m3u8')
+    expect(res.headers['content-type']).toContain('mpegurl')
+    expect(res.body).not.toContain('#EXT-X-ENDLIST')
+    const segments = res.body.split('\n').filter((l) => l.endsWith('.ts'))
+    expect(segments).toHaveLength(3)
+    for (const s of segments) expect((await app.inject(`/media/live/${s}`)).statusCode).toBe(200)
+    expect((await app.inject('/media/live/nothing.m3u8')).statusCode).toBe(404)
+  })
+
+  it('nothing outside the media folder is served', async () => {
+    expect((await app.inject('/media/../package.json')).statusCode).toBe(404)
+    expect((await app.inject('/media/%2e%2e/package.json')).statusCode).toBe(404)
+  })
+
+  it('media addresses are absolute when a public address is set', async () => {
+    const other = await buildApp({ db: app.ctx.db, seed: false, settings: { publicUrl: 'https://zorva.example.org' } })
+    const res = await other.inject({ url: `${open}/conference/info/detail/1`, headers: tenant })
+    expect(res.json().data.pic.transverse).toBe('https://zorva.example.org/media/meeting/1-transverse.svg')
+    await other.close()
+  })
+})
