@@ -96,6 +96,14 @@ describe('account screens', () => {
     await open(page, stack.baseUrl, 'pages/my/my')
     await page.getByText('请登录').waitFor()
     await snap(page, 'account-my-signed-out')
+    // Signed out, the membership card asks to sign in first.
+    await topPage(page).locator('.open-card').click()
+    await page.locator('.van-dialog', { hasText: '请先登录' }).waitFor()
+    await page.waitForTimeout(400) // let the dialog finish appearing for the picture
+    await snap(page, 'account-my-login-prompt')
+    await page.locator('.van-dialog', { hasText: '请先登录' }).getByRole('button', { name: '取消' }).click()
+    await page.locator('.van-dialog', { hasText: '请先登录' }).waitFor({ state: 'hidden' })
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/my/my')
     await page.getByText('请登录').click()
     await page.getByPlaceholder('请输入手机号').waitFor()
     const send = page.getByRole('button', { name: '获取验证码' })
