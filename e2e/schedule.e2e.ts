@@ -11,8 +11,14 @@ const phone = { timezoneId: 'Asia/Shanghai' }
 interface Item {
   id: string | number
   startDate: string
+  startTime: number
+  endTime?: number | null
   subTopics?: { topic: string }[]
 }
+
+const hhmm = new Intl.DateTimeFormat('en-GB', { timeZone: phone.timezoneId, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+/** "hh:MM" at the venue. */
+const clock = (time: number) => hhmm.format(new Date(time))
 
 async function api<T>(stack: Stack, path: string): Promise<T> {
   const response = await fetch(`${stack.baseUrl}${path}`, { headers: { 'X-TENANT-ID': tenant } })
@@ -62,14 +68,17 @@ async function scrollInSteps(page: Page, to: number, step: number) {
   await scrollArea(page).evaluate(
     (el, [target, stride]) =>
       new Promise<void>((resolve) => {
+        const settle = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
         const move = () => {
           const left = target - el.scrollTop
           if (Math.abs(left) <= stride) {
             el.scrollTop = target
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
-            return
+            return settle()
           }
+          const before = el.scrollTop
           el.scrollTop += Math.sign(left) * stride
+          // The end of the area stops the finger short of a target beyond it.
+          if (el.scrollTop === before) return settle()
           requestAnimationFrame(move)
         }
         move()
@@ -122,26 +131,33 @@ describe('the meeting schedule', () => {
     await context.close()
   })
 
-  it('should put the today picture on the tab of today', async () => {
-    const today = meeting.calendar[1].startDate
-    const { context, page } = await openSchedule(today)
+  it('should put the today picture on the tab of today, and move it when the page shows again on another day', async () => {
+    const { context, page } = await openSchedule(meeting.calendar[1].startDate)
     const tabs = page.locator('.day-strip [role=tab]')
     await expect.poll(() => tabs.nth(1).locator('img.today').count()).toBe(1)
+    expect(await page.locator('.day-strip img.today').count()).toBe(1)
+
+    await page.clock.setFixedTime(new Date(`${meeting.calendar[2].startDate}T12:00:00+08:00`))
+    await page.locator('section.day .entry').first().click()
+    await page.locator('.agenda-head').waitFor()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => tabs.nth(2).locator('img.today').count()).toBe(1)
     expect(await page.locator('.day-strip img.today').count()).toBe(1)
     await context.close()
   })
 
-  it('should show the day headers and the half-day labels of each day', async () => {
+  it('should show each day with its header, half-day labels and times as the agenda gives them', async () => {
     const { context, page } = await openSchedule()
-    const first = page.locator('section.day').first()
-    const [y, m, d] = meeting.days[0].split('-')
-    await expect.poll(() => first.locator('.day-header').innerText()).toContain(`${m}/${d}`)
-    expect(await first.locator('.day-header .year').innerText()).toBe(y)
-    const labels = await first.locator('.lead').allInnerTexts()
-    // One morning label at most and one afternoon label at most, each at the first entry of its half.
-    expect(labels.filter((l) => l === '上午').length).toBeLessThanOrEqual(1)
-    expect(labels.filter((l) => l === '下午').length).toBeLessThanOrEqual(1)
-    expect(labels.filter((l) => l !== '').length).toBeGreaterThan(0)
+    for (const [index, day] of meeting.days.entries()) {
+      const group = page.locator(`section.day[data-day="${index}"]`)
+      const [y, m, d] = day.split('-')
+      expect(await group.locator('.day-header .year').innerText()).toBe(y)
+      expect(await group.locator('.day-header .date').innerText()).toBe(`${m}/${d}`)
+      const items = meeting.agenda.filter((item) => item.startDate === day)
+      const halves = items.map((item) => (Number(clock(item.startTime).slice(0, 2)) < 12 ? '上午' : '下午'))
+      expect(await group.locator('.lead').allInnerTexts()).toEqual(halves.map((half, i) => (halves.indexOf(half) === i ? half : '')))
+      expect(await group.locator('.time').allInnerTexts()).toEqual(items.map((item) => (item.endTime ? `${clock(item.startTime)}-${clock(item.endTime)}` : clock(item.startTime))))
+    }
     await context.close()
   })
 })
