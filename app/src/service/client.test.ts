@@ -121,6 +121,15 @@ describe('failure handling', () => {
     expect(feedback.toasts.map((t) => t.text)).toEqual(['请完善个人信息'])
   })
 
+  it('should keep the page to return to when two calls of that page are refused', async () => {
+    server.respond((_req, res) => json(res, 403, { code: 'uncompleted', message: '请完善个人信息', data: null }))
+    const pages = [{ route: 'pages/activity/index' }, { route: 'pages/meeting/introduce', params: { id: '12' } }]
+    const { client, session, nav } = clientFixture(server.baseUrl, { pages })
+    await Promise.allSettled([client.get('/x'), client.get('/y')])
+    expect(session.readRoutesList()).toEqual({ url: 'pages/meeting/introduce', params: { id: '12' } })
+    expect(nav.stack().map((p) => p.route)).toEqual(['pages/activity/index', 'pages/my/information'])
+  })
+
   it.each([
     ['an envelope', 500, { code: 'error', message: '服务繁忙' }, '服务繁忙'],
     ['a body that is not an envelope', 502, '<html>Bad Gateway</html>', genericFailureText(502)],

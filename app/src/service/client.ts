@@ -116,8 +116,13 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     }
     if (envelope.code === 'uncompleted') {
       const top = deps.navigator.top()
-      if (top) deps.session.writeRoutesList({ url: top.route.replace(/^\/+/, ''), params: { ...top.params } })
-      deps.navigator.replace(INFORMATION_ROUTE, { key: '1' })
+      const route = top?.route.replace(/^\/+/, '')
+      // A page whose calls are refused twice must still come back: the second refusal finds the detour
+      // already on top and keeps the page to return to.
+      if (route !== INFORMATION_ROUTE.slice(1)) {
+        if (top && route) deps.session.writeRoutesList({ url: route, params: { ...top.params } })
+        deps.navigator.replace(INFORMATION_ROUTE, { key: '1' })
+      }
     }
     if (envelope.message !== '') deps.feedback.toast(envelope.message, { icon: 'none' })
     // Without a message of its own, an expired sign-in keeps its own toast on screen.
