@@ -76,7 +76,7 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
   app.get(
     `${open}/conference/agenda/tree`,
     { config: config('getMeetingAgendaTree'), schema: { querystring: Type.Object({ conferenceId: OptionalIdText, agendaId: OptionalIdText }) } },
-    async (req) => ok(await meetings.agendaTree(c, { conferenceId: idOf(Number(req.query.conferenceId)), agendaId: idOf(req.query.agendaId) })),
+    async (req) => ok(await meetings.agendaTree(c, { conferenceId: idOf(req.query.conferenceId), agendaId: idOf(req.query.agendaId) })),
   )
   app.get(`${open}/conference/agenda/top/list`, { config: config('getAgendaList'), schema: { querystring: ConferenceQuery } }, async (req) =>
     ok(await meetings.agendaTopList(c, Number(req.query.conferenceId))),
@@ -166,7 +166,7 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
   app.get(
     `${open}/resource/pic/list`,
     { config: config('getPicList'), schema: { querystring: Type.Object({ conferenceId: OptionalIdText, cf: BoolText }) } },
-    async (req) => ok(await resources.pictureList(c, { conferenceId: idOf(Number(req.query.conferenceId)) })),
+    async (req) => ok(await resources.pictureList(c, { conferenceId: idOf(req.query.conferenceId) })),
   )
   app.get(`${open}/resource/pic/detail/:id`, { config: config('getPicDetail'), schema: { params } }, async (req) =>
     ok(await resources.pictureDetail(c, Number(req.params.id))),
