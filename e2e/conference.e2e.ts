@@ -27,7 +27,7 @@ async function api<T>(stack: Stack, path: string): Promise<T> {
 }
 
 async function allMeetings(stack: Stack, keywords = ''): Promise<Meeting[]> {
-  const first = await api<Paged<Meeting>>(stack, `/conference/info/page?keywords=${encodeURIComponent(keywords)}&pageNumber=0&pageSize=1000`)
+  const first = await api<Paged<Meeting>>(stack, `/conference/info/page?keywords=${encodeURIComponent(keywords)}&pageNumber=0&pageSize=100`)
   return first.data
 }
 
@@ -116,7 +116,7 @@ describe('conferences', () => {
     expect(await poster(page).getAttribute('src')).toBe(hot[0].pic?.transverse)
     // Ten functions, four of them not open yet.
     expect(await home.locator('.meeting-grid .entry').count()).toBe(10)
-    expect(await home.locator('.meeting-grid [aria-disabled="true"]').allTextContents()).toEqual(['演讲嘉宾', '会议酒店', '会场布局', '周边酒店'])
+    expect(await home.locator('.meeting-grid .entry[aria-disabled="true"]').allTextContents()).toEqual(['演讲嘉宾', '会议酒店', '会场布局', '周边酒店'])
 
     const liveLabels = await home.locator('.live-label').allTextContents()
     const clock = await page.evaluate(() => Date.now())
@@ -195,7 +195,7 @@ describe('conferences', () => {
   it('should page the announcements to the end', async () => {
     const page = await phone()
     const asked = watchRequests(page, '/cms/content/announce/page')
-    const all = await api<Paged<{ title: string }>>(stack, '/cms/content/announce/page?pageNumber=0&pageSize=1000')
+    const all = await api<Paged<{ title: string }>>(stack, '/cms/content/announce/page?pageNumber=0&pageSize=100')
     expect(all.total).toBeGreaterThan(10)
     await openAt(page, stack)
     await screen(page).locator('.notice-ticker').click()
@@ -215,7 +215,7 @@ describe('conferences', () => {
     const meetings = await allMeetings(stack)
     expect(meetings.length).toBeGreaterThan(10)
     await openAt(page, stack)
-    await screen(page).getByRole('link', { name: '更多', exact: true }).click()
+    await screen(page).getByRole('link', { name: /^更多/ }).click()
     await page.waitForURL('**#/pages/meeting/list')
     await screen(page).getByText(meetings[0].name).first().waitFor()
     await snap(page, 'conference-meeting-list')
@@ -258,7 +258,7 @@ describe('conferences', () => {
     await openAt(page, stack, `#/pages/meeting/introduce?id=${ended!.id}`)
     await screen(page).getByText(ended!.name).first().waitFor()
     await screen(page).locator('.meeting-grid').waitFor()
-    expect(await screen(page).locator('.meeting-grid [aria-disabled="true"]').allTextContents()).toEqual(['演讲嘉宾', '合作伙伴', '会议酒店', '会场布局', '周边酒店'])
+    expect(await screen(page).locator('.meeting-grid .entry[aria-disabled="true"]').allTextContents()).toEqual(['演讲嘉宾', '合作伙伴', '会议酒店', '会场布局', '周边酒店'])
     expect(await screen(page).locator('.rich-text').count()).toBe(0)
     expect(await screen(page).locator('.badge').getAttribute('src')).toBe('/static/meeting/introduce/state_end.png')
     await snap(page, 'conference-introduce-ended')

@@ -22,7 +22,7 @@ export const settings = {
   /** Where the conference takes place, shown under every meeting's name as country·city. */
   venue: {
     country: text(env.VITE_VENUE_COUNTRY, '中国'),
-    city: text(env.VITE_VENUE_CITY, '北京'),
+    city: text(env.VITE_VENUE_CITY, '上海'),
   },
   /** The organising committee's two contacts: registration and papers, then sponsorship. */
   contacts: {
