@@ -349,8 +349,12 @@ describe('signed-in operations', () => {
   it('should page a user\'s own orders by kind, newest first', async () => {
     const token = await h.signInComplete(mobile)
     const ids: string[] = []
-    for (let i = 0; i < 3; i++) ids.push((await placeOrder(token, String(i + 1))).orderId)
+    // Orders placed within one second have no order of their own: place them a second apart.
     vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 3; i++) {
+      vi.setSystemTime(Date.now() + 1000)
+      ids.push((await placeOrder(token, String(i + 1))).orderId)
+    }
     vi.setSystemTime(Date.now() + 2 * minute)
     const other = await h.signInComplete('13900139000')
     await placeOrder(other)
