@@ -26,7 +26,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** An open database; by default the file in the data folder is opened. */
   db?: Db
-  logger?: FastifyServerOptions['logger']
+  /** Logger options; the sign-in headers are always redacted. */
+  logger?: boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
   /** Seed the demo content into an empty database (default true). */
   seed?: boolean
   /** Delivers verification codes instead of the senders the settings configure (tests capture codes with it). */
@@ -44,7 +45,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   if (options.seed !== false) await seedIfEmpty(db, settings)
   const logger = options.logger ?? false
   const app = Fastify({
-    logger: logger === true ? { redact: redactedHeaders } : logger,
+    logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: redactedHeaders },
     bodyLimit: 64 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
@@ -65,8 +66,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ServiceError) return reply.status(error.status).send(failure(error.code, error.message))
-    const e = error as { validation?: unknown; statusCode?: number; message?: string }
+    const e = error as { validation?: unknown; statusCode?: number; message?: string; code?: string }
     if (e.validation) return reply.status(400).send(failure('bad_request', `参数错误：${e.message}`))
+    // A body the service cannot read is bad input like any other: 400 with a message that says why.
+    const bodyProblem = e.code ? bodyProblems[e.code] : undefined
+    if (bodyProblem) return reply.status(400).send(failure('bad_request', bodyProblem))
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.status(e.statusCode).send(failure('bad_request', e.message ?? '请求无效'))
     }
@@ -104,6 +108,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     })
   }
   return app as unknown as App
+}
+
+const bodyProblems: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型，请以表单提交',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容格式错误',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度错误',
 }
 
 /** Addresses under "/server/" that peers other than the app call: payment notifications and the pages shown in frames. */

@@ -19,6 +19,6 @@ if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
   console.log('building the app…')
   execSync('npm run build', { stdio: 'inherit' })
 }
-const app = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } })
+const app = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
 const address = await app.listen({ host: settings.host, port: settings.port })
 console.log(`ZORVA is serving at ${address}`)
