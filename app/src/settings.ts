@@ -5,9 +5,10 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
-function number(value: string | undefined, fallback: number): number {
+/** A positive number of the build, or the fallback: a time-out of 0 would fail every request at once. */
+function positive(value: string | undefined, fallback: number): number {
   const n = Number(value)
-  return value === undefined || value === '' || !Number.isFinite(n) ? fallback : n
+  return value === undefined || value === '' || !Number.isFinite(n) || n <= 0 ? fallback : n
 }
 
 export const settings = {
@@ -15,7 +16,7 @@ export const settings = {
   apiBase: text(env.VITE_API_BASE, ''),
   tenantId: text(env.VITE_TENANT_ID, 'nisjeoj:skmfm@6316'),
   /** Network time-out of requests, uploads and downloads. */
-  timeoutMs: number(env.VITE_TIMEOUT_MS, 60000),
+  timeoutMs: positive(env.VITE_TIMEOUT_MS, 60000),
   /** The web pages of the service agreement and the privacy policy, shown inside the app. */
   agreementUrl: text(env.VITE_AGREEMENT_URL, `${text(env.VITE_API_BASE, '')}/server/pages/agreement.html`),
   privacyUrl: text(env.VITE_PRIVACY_URL, `${text(env.VITE_API_BASE, '')}/server/pages/privacy.html`),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import * as records from './records'
 import {
   readAgendaItem,
+  readAnnouncement,
   readApiResponse,
   readAppConfig,
   readBanner,
@@ -102,9 +103,23 @@ describe('field values', () => {
     ['false', false],
     ['', false],
     [undefined, false],
-  ])('should read flag %o as %s', (value, expected) => {
+  ])('should read configuration flag %o as %s', (value, expected) => {
     expect(readAppConfig({ pay_online: value }).pay_online).toBe(expected)
+  })
+
+  // Marks count whenever truthy: a grade of "0" sent as text still marks the entry.
+  it.each([
+    [2, true],
+    ['0', true],
+    ['vip', true],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('should read mark %o as %s', (value, expected) => {
     expect(readVideo({ memberAuth: { viewGrade: value } }).memberAuth.viewGrade).toBe(expected)
+    expect(readDoc({ memberAuth: { viewGrade: value } }).memberAuth.viewGrade).toBe(expected)
+    expect(readAnnouncement({ newflag: value }).newflag).toBe(expected)
   })
 
   it('should read nested agenda items and their people', () => {

@@ -50,7 +50,7 @@ function weekday(value: unknown): number | null {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 6 ? n : null
 }
 
-/** Flags count when truthy; "0" and "false" as texts do not. */
+/** Configuration flags count when truthy; "0" and "false" as texts do not. */
 function flag(value: unknown): boolean {
   if (typeof value === 'string') return value !== '' && value !== '0' && value.toLowerCase() !== 'false'
   return Boolean(value)
@@ -65,8 +65,13 @@ function code<C extends string>(value: unknown, known: readonly C[]): C | '' {
   return typeof c === 'string' && (known as readonly string[]).includes(c) ? (c as C) : ''
 }
 
+// Marks on content (member-only, latest) count whenever truthy, whatever the service puts in them.
+function mark(value: unknown): boolean {
+  return Boolean(value)
+}
+
 function memberAuth(value: unknown): { viewGrade: boolean } {
-  return { viewGrade: flag(obj(value).viewGrade) }
+  return { viewGrade: mark(obj(value).viewGrade) }
 }
 
 /** Reads the envelope; a body that is not an envelope reads with empty code and message and itself as data. */
@@ -443,7 +448,7 @@ export function readAnnouncement(json: unknown): Announcement {
   return {
     id: id(o.id),
     title: text(o.title),
-    newflag: flag(o.newflag),
+    newflag: mark(o.newflag),
     timeCreated: time(o.timeCreated),
     mode: { code: code(o.mode, contentModes) },
     longtext: text(o.longtext),
