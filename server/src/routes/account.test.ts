@@ -290,6 +290,9 @@ describe('signed-in operations', () => {
     ['postMemberUpgrade', 'POST', '/server/data/usr/member/upgrade', { mLevelId: '1' }],
     ['postPayAlipay', 'POST', '/server/data/usr/order/pay/alipay', { orderId: '1' }],
     ['selfDelete', 'POST', '/server/sso/self/delete', { code: '123456' }],
+    // Sign-in is checked before the body: a signed-out caller hears 401, not what is wrong with the form.
+    ['selfDelete without a code', 'POST', '/server/sso/self/delete', {}],
+    ['postUserSave of an empty form', 'POST', '/server/data/usr/user/save', {}],
   ]
 
   it.each(guarded)('%s should answer 401 without a valid token', async (_operation, method, url, body) => {

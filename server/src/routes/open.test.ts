@@ -149,6 +149,7 @@ describe('bad input is answered 400 with a message, never 500', () => {
     `${open}/conference/info/page?pageNumber=-1`,
     `${open}/conference/info/page?pageNumber=1.5`,
     `${open}/conference/info/page?pageNumber=abc`,
+    `${open}/conference/info/page?pageNumber=99999999999999999999`,
     `${open}/cms/content/announce/page?pageSize=101`,
     `${open}/cms/content/announce/page?pageSize=0`,
     `${open}/resource/video/list?type=movie`,

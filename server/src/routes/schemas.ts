@@ -4,10 +4,12 @@ import Type, { type Static } from 'typebox'
 
 /** Largest page a caller may ask for. */
 export const maxPageSize = 100
+/** Highest page index: far past any list, and low enough that its offset stays a whole number the database takes. */
+export const maxPageNumber = 1_000_000
 
 /** Paging fields: pages count from 0. Spread into a query object together with the operation's own keys. */
 export const pageFields = {
-  pageNumber: Type.Integer({ minimum: 0, default: 0, description: 'page index, the first page is 0' }),
+  pageNumber: Type.Integer({ minimum: 0, maximum: maxPageNumber, default: 0, description: 'page index, the first page is 0' }),
   pageSize: Type.Integer({ minimum: 1, maximum: maxPageSize, default: 10, description: 'records per page' }),
 }
 

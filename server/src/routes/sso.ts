@@ -57,7 +57,14 @@ export async function ssoRoutes(base: FastifyInstance, { ctx, sender }: { ctx: A
 
   app.post(
     '/server/sso/self/delete',
-    { config: { operation: 'selfDelete' }, schema: { body: Type.Object({ code: Code }) } },
+    {
+      config: { operation: 'selfDelete' },
+      schema: { body: Type.Object({ code: Code }) },
+      // A caller without a valid sign-in hears 401 first, whatever the body holds.
+      onRequest: async (request) => {
+        await requireCaller(request, db)
+      },
+    },
     async (request) => {
       const user = await requireCaller(request, db)
       const account = ownAccount(user)
