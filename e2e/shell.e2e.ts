@@ -41,6 +41,11 @@ describe('the app shell', () => {
     await page.goto(stack.baseUrl)
     await page.locator('.van-tabbar').waitFor()
     expect(await tabTexts(page)).toEqual(['Activity', '学习', '我的'])
+    await expect.poll(() => page.title()).toBe('Activity')
+    // Window titles follow the platform locale too; the English table lacks this one, so it stays Chinese.
+    await page.goto(`${stack.baseUrl}/#/pages/meeting/list`)
+    await page.reload()
+    await expect.poll(() => page.title()).toBe('会议列表')
     await context.close()
   })
 
@@ -96,6 +101,39 @@ describe('the app shell', () => {
     await page.goto(`${stack.baseUrl}/#/pages/nowhere`)
     await page.reload()
     await page.locator(pageOf('pages/activity/index')).waitFor()
+    await context.close()
+  })
+
+  it('should open an address typed into the address bar as the only page', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.goto(stack.baseUrl)
+    await page.locator(pageOf('pages/activity/index')).waitFor()
+    await page.evaluate(() => (location.hash = '#/pages/my/contact'))
+    await page.locator(pageOf('pages/my/contact')).waitFor()
+    await expect.poll(() => page.locator('section[data-route]').count()).toBe(1)
+    await page.evaluate(() => (location.hash = '#/pages/nowhere'))
+    await page.locator(pageOf('pages/activity/index')).waitFor()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/activity/index')
+    // Back goes to the address before, which opens as the only page again.
+    await page.goBack()
+    await page.locator(pageOf('pages/my/contact')).waitFor()
+    await expect.poll(() => page.locator('section[data-route]').count()).toBe(1)
+    await context.close()
+  })
+
+  it('should draw a phone-width column on a wide window, the layout unit following the column', async () => {
+    const { page, context } = await openPhone(browser, { width: 1280, height: 800 })
+    await page.goto(`${stack.baseUrl}/#/pages/my/contact`)
+    const bar = page.locator(pageOf('pages/my/contact')).locator('.nav-bar')
+    await bar.waitFor()
+    const column = await page.locator('#app').evaluate((el) => {
+      const probe = el.appendChild(document.createElement('div'))
+      probe.style.width = 'calc(750 * var(--rpx))'
+      const r = el.getBoundingClientRect()
+      return { left: r.left, width: r.width, units: probe.getBoundingClientRect().width }
+    })
+    expect(column).toEqual({ left: 390, width: 500, units: 500 })
+    expect(await bar.evaluate((el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().width])).toEqual([390, 500])
     await context.close()
   })
 

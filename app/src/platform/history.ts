@@ -3,7 +3,10 @@ import type { Navigator, PageEntry, RouteParams, RouteTable } from './navigator.
 /** The address of a page: `#/pages/meeting/introduce?id=12`, name and parameters percent-encoded. */
 export function formatAddress(entry: { route: string; params: RouteParams }): string {
   const path = entry.route.split('/').map(encodeURIComponent).join('/')
-  const query = new URLSearchParams(entry.params).toString()
+  // Percent-encoding throughout (a space is "%20", not the form encoding's "+"), which any reader decodes alike.
+  const query = Object.entries(entry.params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&')
   return `#/${path}${query ? `?${query}` : ''}`
 }
 
@@ -36,10 +39,14 @@ type Step = () => void | Promise<void>
 /**
  * Keeps the browser's history in step with the page stack: a push adds an entry, the back button is a Navigator
  * back, and operations that clear the stack rewind the history to its first entry. History moves (`go`) finish
- * asynchronously, so every step waits for the one before.
+ * asynchronously, so every step waits for the one before. An entry this run did not write (an address typed into
+ * the address bar, or one left by an earlier visit) is handed to `open`, which opens it as the only page.
  */
-export function bindBrowserHistory(nav: Navigator, win: Window = window): () => void {
+export function bindBrowserHistory(nav: Navigator, win: Window = window, open?: (hash: string) => void): () => void {
   const history = win.history
+  const newRun = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  /** Tells the entries counted from the app's current first entry from older ones, whose depths mean nothing now. */
+  let run = newRun()
   /** Index of the current history entry above the first one the app owns. */
   let depth = 0
   let queue: Promise<void> = Promise.resolve()
@@ -64,7 +71,7 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): () => 
       }, 500)
     })
   const write = (entry: PageEntry, push: boolean) => {
-    const state = { zorva: depth }
+    const state = { zorva: depth, run }
     if (push) history.pushState(state, '', formatAddress(entry))
     else history.replaceState(state, '', formatAddress(entry))
   }
@@ -77,7 +84,19 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): () => 
       done?.()
       return
     }
-    const reached = typeof event.state?.zorva === 'number' ? (event.state.zorva as number) : 0
+    const state = event.state as { zorva?: unknown; run?: unknown } | null
+    if (state?.run !== run || typeof state.zorva !== 'number') {
+      // Not one of ours: this entry becomes the app's first, showing the page its address names.
+      run = newRun()
+      depth = 0
+      open?.(win.location.hash)
+      enqueue(() => {
+        const top = nav.top()
+        if (top) write(top, false)
+      })
+      return
+    }
+    const reached = state.zorva
     if (reached < depth) {
       const count = depth - reached
       depth = reached

@@ -66,6 +66,14 @@ describe('the page stack', () => {
       events: ['hide meeting/introduce#2', 'unload meeting/introduce#2', 'show activity/index#1'],
     },
     {
+      name: 'back with a count that is no number goes back one page',
+      before: [['switchTab', 'pages/activity/index'], ['push', 'pages/meeting/introduce'], ['push', 'pages/meeting/schedule']],
+      call: ['back', Number('x')],
+      stack: ['activity/index#1', 'meeting/introduce#2'],
+      live: ['activity/index#1', 'meeting/introduce#2'],
+      events: ['hide meeting/schedule#3', 'unload meeting/schedule#3', 'show meeting/introduce#2'],
+    },
+    {
       name: 'back on the only page does nothing',
       before: [['relaunch', 'pages/login/login']],
       call: ['back', 1],

@@ -169,7 +169,8 @@ export function createNavigator(table: RouteTable): Navigator & NavigatorView {
       publish('reset')
     },
     back(n = 1) {
-      const count = Math.min(Math.max(Math.floor(n), 0), stack.length - 1)
+      // A count that is no number (NaN from a bad parameter) means one page, as no count does.
+      const count = Math.min(Math.max(Number.isNaN(n) ? 1 : Math.floor(n), 0), stack.length - 1)
       if (count <= 0) return
       const doomed = stack.splice(stack.length - count, count).reverse()
       emit('hide', doomed[0])

@@ -36,8 +36,9 @@ export async function startApp(options: StartOptions): Promise<App> {
   await platform.secrets.ready()
   app.mount(options.container)
   launch(platform)
-  openAddress(platform.navigator, options.routeTable, options.address ?? '', options.entryRoute)
-  if (options.window) bindBrowserHistory(platform.navigator, options.window)
+  const open = (address: string) => openAddress(platform.navigator, options.routeTable, address, options.entryRoute)
+  open(options.address ?? '')
+  if (options.window) bindBrowserHistory(platform.navigator, options.window, open)
   return app
 }
 
