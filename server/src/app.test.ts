@@ -55,3 +55,49 @@ describe('central error handling', () => {
     expect(res.json().code).toBe('not_found')
   })
 })
+
+describe('serving the app to browsers', () => {
+  const phoneOrigin = 'https://phone.zorva.example'
+  let web: App
+  let webDir: string
+  const script = `console.log(${JSON.stringify('泽沃'.repeat(2000))})`
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-web-'))
+    fs.mkdirSync(path.join(webDir, 'app', 'assets'), { recursive: true })
+    fs.writeFileSync(path.join(webDir, 'app', 'index.html'), '<!doctype html><title>ZORVA</title>')
+    fs.writeFileSync(path.join(webDir, 'app', 'assets', 'index-Ab12Cd.js'), script)
+    web = await buildApp({ settings: { dataDir: path.join(webDir, 'data'), appDir: path.join(webDir, 'app'), corsOrigins: [phoneOrigin] }, seed: false })
+  })
+
+  afterAll(async () => {
+    await web.close()
+    fs.rmSync(webDir, { recursive: true, force: true })
+  })
+
+  it('should cache hashed assets for good and the page itself never, compressed', async () => {
+    const asset = await web.inject({ method: 'GET', url: '/assets/index-Ab12Cd.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toContain('immutable')
+    expect(asset.headers['content-encoding']).toBe('gzip')
+    expect(asset.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4)
+    const page = await web.inject({ method: 'GET', url: '/' })
+    expect(page.body).toContain('<title>ZORVA</title>')
+    expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    [phoneOrigin, phoneOrigin],
+    ['https://elsewhere.example', undefined],
+  ])('should answer the origin %s with the allowed origin %s', async (origin, allowed) => {
+    const preflight = await web.inject({
+      method: 'OPTIONS',
+      url: '/server/data/open/config/app',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-tenant-id,authorization' },
+    })
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed)
+    const call = await web.inject({ method: 'GET', url: '/server/data/open/config/app', headers: { ...tenant, origin } })
+    expect(call.headers['access-control-allow-origin']).toBe(allowed)
+    if (allowed) expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization')
+  })
+})
