@@ -215,6 +215,41 @@ describe('account screens', () => {
     await context.close()
   })
 
+  it('should count down before a new code may be asked, and free the screen when the new request gets no answer', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.clock.install()
+    await open(page, stack.baseUrl, 'pages/login/login')
+    const mobile = newMobile()
+    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const line = topPage(page).locator('.countdown')
+    await expect.poll(() => line.textContent()).toMatch(/^(60|59)s后重新获取验证码$/)
+    await line.getByRole('button').click()
+    await toast(page, '倒计时结束后再发送')
+    await page.clock.runFor(60_000)
+    await expect.poll(() => line.textContent()).toBe('重新获取')
+    await snap(page, 'account-code-reacquire')
+
+    // No answer at all: the indicator must still give way, or it would hold the screen.
+    await page.route('**/server/sso/code/send', (route) => route.abort())
+    await line.getByRole('button', { name: '重新获取' }).click()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.unroute('**/server/sso/code/send')
+
+    const first = mail.codeOf(mobile)
+    // A minute passes for the service too: it sends one code per account per minute.
+    await stack.app.ctx.db
+      .updateTable('auth_code')
+      .set((eb) => ({ created_at: eb('created_at', '-', 61_000) }))
+      .execute()
+    await line.getByRole('button', { name: '重新获取' }).click()
+    await toast(page, '验证码已发送')
+    await expect.poll(() => line.textContent()).toMatch(/^(60|59)s后重新获取验证码$/)
+    await expect.poll(() => mail.codeOf(mobile)).not.toBe(first)
+    await context.close()
+  })
+
   it('should remember the agreement tick after sign-out, which returns to the signed-out My tab', async () => {
     const { page, context } = await openPhone(browser)
     await open(page, stack.baseUrl, 'pages/login/login')
