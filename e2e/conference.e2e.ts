@@ -163,6 +163,28 @@ describe('conferences', () => {
     expect(await home.getByRole('tab', { selected: true }).textContent()).toBe(first.name)
   })
 
+  it('should open a banner by its kind and take no taps on the functions that are not open', async () => {
+    const page = await phone()
+    const [banner] = await api<{ type?: { code?: string }; outId: Id; outExtra?: { activityId?: Id } }[]>(stack, '/recommend/list/banner')
+    const routes: Record<string, string> = {
+      article: 'pages/dynamic/details',
+      video: banner.outExtra?.activityId ? 'pages/study/event_details' : 'pages/meeting/video_details',
+      conference: 'pages/meeting/schedule',
+    }
+    const route = routes[banner.type?.code ?? '']
+    expect(route).toBeTruthy()
+    await openAt(page, stack)
+    const home = screen(page)
+    await home.getByRole('button', { pressed: true }).waitFor()
+    const before = page.url()
+    for (const name of ['演讲嘉宾', '会议酒店', '会场布局', '周边酒店']) await home.locator('.meeting-grid .entry', { hasText: name }).click({ force: true })
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe(before)
+
+    await home.locator('.van-swipe-item').first().click()
+    await page.waitForURL(`**#/${route}?id=${banner.outId}`)
+  })
+
   it('should follow the current meeting from its card to the poster, the introduction and the schedule, and come back as it was', async () => {
     const page = await phone()
     const hot = await api<Meeting[]>(stack, '/conference/info/hot/list?limit=5')
