@@ -5,6 +5,7 @@ import { buildApp } from './app.ts'
 import { readSettings } from './settings.ts'
 import { missingSenderSettings } from './auth/senders.ts'
 import { missingAlipaySettings } from './pay/keys.ts'
+import { staleDemoParts } from './db/seed/index.ts'
 
 const settings = readSettings()
 if (settings.production) {
@@ -22,3 +23,7 @@ if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
 const app = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
 const address = await app.listen({ host: settings.host, port: settings.port })
 console.log(`ZORVA is serving at ${address}`)
+if (!settings.production) {
+  const stale = await staleDemoParts(app.ctx.db)
+  if (stale.length) console.log(`the demo content has aged: ${stale.join(' and ')}; \`npm run reseed\` moves it to today (accounts and orders are kept)`)
+}

@@ -1,7 +1,8 @@
 // The demo content: meetings around the seed time (one running, one coming, the rest over) with their
 // programme, media, papers and partners; the training programme; news, announcements and banners.
-import type { Insertable } from 'kysely'
+import type { Insertable, Transaction } from 'kysely'
 import type { Db } from '../index.ts'
+import type { Database } from '../schema.ts'
 import type { Settings } from '../../settings.ts'
 import type { ContentTables } from '../content-schema.ts'
 import { dayAfter, dayOf, zonedTime } from '../../content/days.ts'
@@ -21,7 +22,7 @@ import {
   people,
 } from './content-data.ts'
 
-type Rows = { [T in keyof ContentTables]: Insertable<ContentTables[T]>[] }
+export type Rows = { [T in keyof ContentTables]: Insertable<ContentTables[T]>[] }
 
 const minute = 60_000
 const hour = 60 * minute
@@ -80,7 +81,22 @@ const talkTitles = [
 ]
 
 export async function seedContent(db: Db, settings: Settings, now: number): Promise<void> {
-  await insertAll(db, buildContent(settings.timeZone, now))
+  const rows = buildContent(settings.timeZone, now)
+  await db.transaction().execute((trx) => insertAll(trx, rows))
+}
+
+/**
+ * Puts fresh demo content around `now` in place of the content there is, in one transaction.
+ * Only the content tables are touched: accounts, tokens, orders and member levels stay as they are.
+ */
+export async function replaceContent(db: Db, settings: Settings, now: number): Promise<Rows> {
+  const rows = buildContent(settings.timeZone, now)
+  await db.transaction().execute(async (trx) => {
+    // Children before their parents.
+    for (const table of (Object.keys(rows) as (keyof Rows)[]).reverse()) await trx.deleteFrom(table).execute()
+    await insertAll(trx, rows)
+  })
+  return rows
 }
 
 /** Builds every row of the demo content; ids are given here so that rows can point at each other. */
@@ -460,14 +476,12 @@ function rowsItemSort(rows: Rows, agendaId: number): number | undefined {
 }
 
 /** In the order of `Rows` (parents before children), in chunks that stay under every database's limit of bound values. */
-async function insertAll(db: Db, rows: Rows): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const table of Object.keys(rows) as (keyof Rows)[]) {
-      const list = rows[table]
-      for (let i = 0; i < list.length; i += 50) {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one loop over tables of different row types
-        await trx.insertInto(table).values(list.slice(i, i + 50) as any).execute()
-      }
+async function insertAll(trx: Transaction<Database>, rows: Rows): Promise<void> {
+  for (const table of Object.keys(rows) as (keyof Rows)[]) {
+    const list = rows[table]
+    for (let i = 0; i < list.length; i += 50) {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one loop over tables of different row types
+      await trx.insertInto(table).values(list.slice(i, i + 50) as any).execute()
     }
-  })
+  }
 }

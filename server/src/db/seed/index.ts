@@ -1,6 +1,6 @@
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { seedContent } from './content.ts'
+import { replaceContent, seedContent, type Rows } from './content.ts'
 import { seedAccount } from './account.ts'
 
 /** Fills an empty database with the demo content; a database that has content is left alone. */
@@ -9,6 +9,35 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()):
   await seedAccount(db, settings, now)
   await seedContent(db, settings, now)
   return true
+}
+
+/**
+ * Moves the demo content to `now`: the content is built afresh around that time and replaces what there is.
+ * Accounts, sign-ins, orders and member levels are kept (levels are only added when missing).
+ */
+export async function reseed(db: Db, settings: Settings, now = Date.now()): Promise<Rows> {
+  await seedAccount(db, settings, now)
+  return replaceContent(db, settings, now)
+}
+
+/**
+ * What of the demo has run out by `now`: the demo is dated around its seed time, so after a few hours no live
+ * broadcast is on the air and after a few days no meeting is running. Empty when both still hold.
+ */
+export async function staleDemoParts(db: Db, now = Date.now()): Promise<string[]> {
+  const meeting = await db.selectFrom('conference').select('id').where('start_time', '<=', now).where('end_time', '>', now).limit(1).executeTakeFirst()
+  const live = await db
+    .selectFrom('video')
+    .select('id')
+    .where('type', '=', 'live')
+    .where('start_time', '<=', now)
+    .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)]))
+    .limit(1)
+    .executeTakeFirst()
+  const stale: string[] = []
+  if (!meeting) stale.push('no meeting is in progress')
+  if (!live) stale.push('no live broadcast is on the air')
+  return stale
 }
 
 async function hasContent(db: Db): Promise<boolean> {
