@@ -40,12 +40,17 @@ async function open(page: Page, base: string, route: string) {
   await page.goto(`${base}/#/${route}`)
 }
 
-/** From the sign-in screen: type the number, tick when asked, have the code sent and enter it. */
-async function signIn(page: Page, codeOf: (account: string) => string, mobile: string, tick = true) {
+/** From the sign-in screen: type the number, tick when asked, and have the code sent; ends on the code screen. */
+async function askCode(page: Page, mobile: string, tick = true) {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   if (tick) await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '获取验证码' }).click()
   await topPage(page).getByText('已发送短信验证码至').waitFor()
+}
+
+/** From the sign-in screen: have the code sent and enter it. */
+async function signIn(page: Page, codeOf: (account: string) => string, mobile: string, tick = true) {
+  await askCode(page, mobile, tick)
   await topPage(page).getByLabel('验证码').fill(codeOf(mobile))
   await onlyPage(page, 'pages/my/my')
   await loadingGone(page)
@@ -194,9 +199,7 @@ describe('account screens', () => {
     const { page, context } = await openPhone(browser)
     await open(page, stack.baseUrl, 'pages/login/login')
     const mobile = newMobile()
-    await page.getByPlaceholder('请输入手机号').fill(mobile)
-    await page.getByRole('checkbox').click()
-    await page.getByRole('button', { name: '获取验证码' }).click()
+    await askCode(page, mobile)
     const input = topPage(page).getByLabel('验证码')
     await input.waitFor()
     const right = mail.codeOf(mobile)
@@ -220,9 +223,7 @@ describe('account screens', () => {
     await page.clock.install()
     await open(page, stack.baseUrl, 'pages/login/login')
     const mobile = newMobile()
-    await page.getByPlaceholder('请输入手机号').fill(mobile)
-    await page.getByRole('checkbox').click()
-    await page.getByRole('button', { name: '获取验证码' }).click()
+    await askCode(page, mobile)
     const line = topPage(page).locator('.countdown')
     await expect.poll(() => line.textContent()).toMatch(/^(60|59)s后重新获取验证码$/)
     await line.getByRole('button').click()
