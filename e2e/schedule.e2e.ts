@@ -146,6 +146,19 @@ describe('the meeting schedule', () => {
     await context.close()
   })
 
+  it.each([
+    ['the calendar', 'agenda/calendar', 'section.day', '.day-strip [role=tab]'],
+    ['the agenda', 'agenda/top/list', '.day-strip [role=tab]', 'section.day'],
+  ])('should report a failure of %s and still fill the other half of the page', async (_, path, kept, empty) => {
+    const { context, page } = await openPhone(browser, phone)
+    await page.route(`**/conference/${path}?*`, (route) => route.fulfill({ status: 500, json: { code: 'error', message: '日程暂不可用' } }))
+    await page.goto(`${stack.baseUrl}/#/pages/meeting/schedule?id=${meeting.id}`)
+    await page.locator('.van-toast', { hasText: '日程暂不可用' }).first().waitFor()
+    await page.locator(kept).first().waitFor()
+    expect(await page.locator(empty).count()).toBe(0)
+    await context.close()
+  })
+
   it('should show each day with its header, half-day labels and times as the agenda gives them', async () => {
     const { context, page } = await openSchedule()
     for (const [index, day] of meeting.days.entries()) {

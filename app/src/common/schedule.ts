@@ -74,9 +74,11 @@ export interface DayTab {
   date: string
 }
 
-/** One tab per day of the meeting calendar. */
-export function dayTabs(days: readonly { startDate: string; startWeekday: number | null | undefined; startTime: TimeInput }[]): DayTab[] {
-  return days.map((day) => ({ startDate: day.startDate, week: weekdayName(day.startWeekday), date: formatTime(day.startTime, 'mm.dd') }))
+type CalendarDay = { startDate: string; startWeekday: number | null | undefined; startTime: TimeInput }
+
+/** One tab per day of the meeting calendar: the day as received, with its weekday name and "mm.dd". */
+export function dayTabs<T extends CalendarDay>(days: readonly T[]): (T & DayTab)[] {
+  return days.map((day) => ({ ...day, week: weekdayName(day.startWeekday), date: formatTime(day.startTime, 'mm.dd') }))
 }
 
 /** Today as "yyyy-mm-dd", the form the day tabs are compared in. */
