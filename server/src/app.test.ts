@@ -41,6 +41,24 @@ describe('central error handling', () => {
     expect(res.json()).toEqual({ code: 'bad_request', message, data: null })
   })
 
+  const open = '/server/data/open'
+  it.each([
+    ['a number below its minimum', 'GET', `${open}/conference/info/page?pageNumber=-1`, '参数错误：pageNumber 不能小于 0'],
+    ['a number above its maximum', 'GET', `${open}/cms/content/announce/page?pageSize=101`, '参数错误：pageSize 不能大于 100'],
+    ['a fraction where a whole number belongs', 'GET', `${open}/conference/info/page?pageNumber=1.5`, '参数错误：pageNumber 必须是整数'],
+    ['a value outside the listed ones', 'GET', `${open}/resource/video/list?type=movie`, '参数错误：type 取值无效（可选 live、video）'],
+    ['a value outside a set of alternatives', 'POST', 'type=fax&account=a@b.cn', '参数错误：type 取值无效（可选 mobile、email）'],
+    ['a missing body field', 'POST', 'type=email', '参数错误：缺少必填项 account'],
+    ['an id that is not digits', 'GET', `${open}/conference/info/detail/abc`, '参数错误：id 格式不正确'],
+  ])('should tell %s in plain words, naming the field', async (_name, method, target, message) => {
+    const res =
+      method === 'GET'
+        ? await app.inject({ method: 'GET', url: target, headers: tenant })
+        : await app.inject({ method: 'POST', url: send, headers: { ...tenant, 'content-type': 'application/x-www-form-urlencoded' }, payload: target })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 'bad_request', message, data: null })
+  })
+
   it('should log an unexpected error and answer 500 with a generic message, no stack', async () => {
     const res = await app.inject({ method: 'GET', url: '/server/data/open/boom', headers: tenant })
     expect(res.statusCode).toBe(500)

@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db/index.ts'
 import { ServiceError } from './errors.ts'
 import { failure } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
+import { formatValidationErrors } from './validation.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import type { CodeSender } from './auth/senders.ts'
 import { addProfileRule } from './users/complete.ts'
@@ -49,6 +50,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     bodyLimit: 64 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: formatValidationErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
   const ctx: AppContext = { settings, db, codeSender: options.codeSender }
   app.decorate('ctx', ctx)

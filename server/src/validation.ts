@@ -1,0 +1,103 @@
+// Validation failures reach the user as a toast, so they are told in plain Chinese and name the field by
+// its key. The keywords our schemas use get a short message of their own; any other keyword falls back
+// to the Chinese text that ajv-i18n provides for it.
+import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify'
+import localizeZh from 'ajv-i18n/localize/zh/index.js'
+
+type Issue = FastifySchemaValidationError
+type SchemaErrorFormatter = NonNullable<FastifyServerOptions['schemaErrorFormatter']>
+
+/** Names the value an error is about: its key, with list positions as "[n]"; the whole input as "请求参数". */
+function fieldOf(issue: Issue): string {
+  const parts = issue.instancePath.split('/').slice(1).map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+  const property = issue.keyword === 'required' ? String(issue.params.missingProperty) : undefined
+  if (property !== undefined) parts.push(property)
+  let name = ''
+  for (const part of parts) name += /^\d+$/.test(part) && name ? `[${part}]` : name ? `.${part}` : part
+  return name || '请求参数'
+}
+
+const typeNames: Record<string, string> = {
+  integer: '整数',
+  number: '数字',
+  string: '文本',
+  boolean: 'true 或 false',
+  array: '列表',
+  object: '一组参数',
+}
+
+/** The allowed values as the user reads them; the empty text is left out, it reads as nothing. */
+function choices(values: unknown[]): string {
+  const shown = values.filter((v) => v !== '' && v !== null).map(String)
+  return shown.length ? `（可选 ${shown.join('、')}）` : ''
+}
+
+function describe(issue: Issue, library: string | undefined, allowed?: unknown[]): string {
+  const field = fieldOf(issue)
+  const p = issue.params
+  switch (issue.keyword) {
+    case 'minimum':
+      return `${field} 不能小于 ${String(p.limit)}`
+    case 'exclusiveMinimum':
+      return `${field} 必须大于 ${String(p.limit)}`
+    case 'maximum':
+      return `${field} 不能大于 ${String(p.limit)}`
+    case 'exclusiveMaximum':
+      return `${field} 必须小于 ${String(p.limit)}`
+    case 'type': {
+      if (!issue.instancePath) return '请求参数格式不正确'
+      const types = String(p.type).split(',')
+      return `${field} 必须是${types.map((t) => typeNames[t] ?? t).join('或')}`
+    }
+    case 'enum':
+      return `${field} 取值无效${choices(p.allowedValues as unknown[])}`
+    case 'const':
+      return `${field} 取值无效${choices([p.allowedValue])}`
+    case 'anyOf':
+    case 'oneOf':
+      return `${field} 取值无效${allowed ? choices(allowed) : ''}`
+    case 'required':
+      return `缺少必填项 ${field}`
+    case 'pattern':
+    case 'format':
+      return `${field} 格式不正确`
+    case 'minLength':
+      return Number(p.limit) === 1 ? `${field} 不能为空` : `${field} 不能少于 ${String(p.limit)} 个字符`
+    case 'maxLength':
+      return `${field} 不能超过 ${String(p.limit)} 个字符`
+    case 'minItems':
+      return `${field} 不能少于 ${String(p.limit)} 项`
+    case 'maxItems':
+      return `${field} 不能超过 ${String(p.limit)} 项`
+    case 'additionalProperties':
+      return `不支持的参数 ${String(p.additionalProperty)}`
+    default:
+      return `${field} ${library ?? '取值无效'}`
+  }
+}
+
+/**
+ * Fastify's `schemaErrorFormatter`: one Chinese sentence per problem, without the "querystring/" or
+ * "body/" part. A failed choice between alternatives is told once, with the values it would take.
+ */
+export const formatValidationErrors: SchemaErrorFormatter = (errors) => {
+  // Copies: the library writes its text into the objects it is given, and Fastify keeps the originals.
+  const copies = errors.map((e) => ({ ...e }))
+  localizeZh(copies as unknown as Parameters<typeof localizeZh>[0])
+  const choicesAt = copies.filter((e) => e.keyword === 'anyOf' || e.keyword === 'oneOf').map((e) => `${e.schemaPath}/`)
+  const sentences: string[] = []
+  copies.forEach((copy, i) => {
+    const issue = errors[i]
+    if (choicesAt.some((prefix) => issue.schemaPath.startsWith(prefix))) return
+    let allowed: unknown[] | undefined
+    if (issue.keyword === 'anyOf' || issue.keyword === 'oneOf') {
+      const branches = errors.filter((e) => e.schemaPath.startsWith(`${issue.schemaPath}/`))
+      if (branches.length && branches.every((e) => e.keyword === 'const' || e.keyword === 'enum')) {
+        allowed = branches.flatMap((e) => (e.keyword === 'const' ? [e.params.allowedValue] : (e.params.allowedValues as unknown[])))
+      }
+    }
+    const sentence = describe(issue, copy.message, allowed)
+    if (!sentences.includes(sentence)) sentences.push(sentence)
+  })
+  return new Error(sentences.join('；') || '请求参数无效')
+}
