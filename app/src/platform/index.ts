@@ -57,7 +57,7 @@ export const platform: Platform = {
   runtime,
   http: createFetchHttpClient(),
   secrets: createBrowserSecretStore(),
-  payment: createBrowserPaymentService(),
+  payment: createBrowserPaymentService({ statusBarHeight: () => system.get().statusBarHeight }),
   updates: createUpdateChecker({ installed: runtime.version, navigator, promptRoute: updatePromptRoute }),
   scroll: createPageScroller(navigator),
 }

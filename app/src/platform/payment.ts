@@ -1,23 +1,152 @@
+import { settings } from '../settings.ts'
+import './payment.css'
+
 export interface PaymentService {
   providers(): Promise<string[]>
   /** Hands the service's signed order string to the provider unchanged. */
   pay(provider: 'alipay', orderInfo: string): Promise<void>
 }
 
-/** Query parameter that makes a browser act out the end of a payment ("success" or "fail"). */
-export const paymentOverrideKey = 'payment'
+/** Why a payment did not go through: refused at the cashier, given up by the user, or not possible here at all. */
+export type PaymentFailure = 'fail' | 'cancel' | 'unavailable' | 'refused' | 'busy'
+
+/** A failed payment; `reason` survives `JSON.stringify`, which the cashier's diagnostic line uses. */
+export class PaymentError extends Error {
+  readonly reason: PaymentFailure
+  constructor(reason: PaymentFailure, message: string) {
+    super(message)
+    this.name = 'PaymentError'
+    this.reason = reason
+  }
+}
+
+export type CashierResult = 'success' | 'fail' | 'cancel'
+
+/** Where the service offers its stand-in for Alipay's cashier (development only). */
+export const sandboxCashierPath = '/server/pay/sandbox'
+
+const messageSource = 'zorva-sandbox-cashier'
+const messageKeys = ['orderId', 'result', 'source']
+const results: readonly string[] = ['success', 'fail', 'cancel']
 
 /**
- * A browser has no Alipay app to hand the order string to. It offers the provider so the cashier can be
- * walked through; the payment fails unless the address asks for a success (`?payment=success`).
+ * The outcome that a message of the sandbox cashier reports, or null for any other message. Only the cashier's
+ * own frame, loaded from the service, may settle a payment: any page can post a look-alike message.
  */
-export function createBrowserPaymentService(location: { search: string } = window.location): PaymentService {
-  const outcome = new URLSearchParams(location.search).get(paymentOverrideKey)
+export function readCashierMessage(event: Pick<MessageEvent, 'origin' | 'source' | 'data'>, from: { origin: string; frame: Window | null }): CashierResult | null {
+  if (from.frame === null || event.source !== from.frame || event.origin !== from.origin) return null
+  const data: unknown = event.data
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || Object.getPrototypeOf(data) !== Object.prototype) return null
+  const record = data as Record<string, unknown>
+  if (Object.keys(record).sort().join() !== messageKeys.join()) return null
+  if (record.source !== messageSource || typeof record.orderId !== 'string' || typeof record.result !== 'string') return null
+  return results.includes(record.result) ? (record.result as CashierResult) : null
+}
+
+export interface BrowserPaymentOptions {
+  /** Origin of the service; empty means the origin that serves the app. */
+  apiBase?: string
+  /** The status bar height in px, which the cashier's top bar leaves free. */
+  statusBarHeight?: () => number
+  /** The element the cashier is drawn over: the app's phone column. */
+  container?: () => HTMLElement
+  fetch?: typeof fetch
+}
+
+const failures: Record<Exclude<CashierResult, 'success'>, string> = {
+  fail: 'Alipay payment failed at the cashier',
+  cancel: 'Alipay payment was cancelled',
+}
+
+/**
+ * A browser has no Alipay app. In development the service offers a sandbox cashier that stands in for it; it is
+ * shown in a frame over the app, and its own result page tells how the payment ended. Where the service offers
+ * none (production), a browser cannot pay: a phone build supplies the native Alipay behind the same interface.
+ */
+export function createBrowserPaymentService(options: BrowserPaymentOptions = {}): PaymentService {
+  const base = (options.apiBase ?? settings.apiBase).replace(/\/+$/, '')
+  const container = options.container ?? (() => document.getElementById('app') ?? document.body)
+  const request = options.fetch ?? ((input, init) => fetch(input, init))
+  let underWay = false
+
+  /** Whether the service shows a cashier for this order string; fails with the reason when it does not. */
+  async function checkCashier(url: string): Promise<void> {
+    let answer: Response
+    try {
+      answer = await request(url, { method: 'GET', credentials: 'omit', cache: 'no-store' })
+    } catch (error) {
+      throw new PaymentError('unavailable', `Alipay payment could not be started: the service cannot be reached (${String(error)})`)
+    }
+    if (answer.ok) return
+    if (answer.status === 404) {
+      throw new PaymentError('unavailable', 'Alipay payment is not available in a browser: this service offers no sandbox cashier; pay in the phone app')
+    }
+    let message = ''
+    try {
+      message = String(((await answer.json()) as { message?: unknown }).message ?? '')
+    } catch {
+      // not an envelope: the status says enough
+    }
+    throw new PaymentError('refused', `The sandbox cashier refused the order (HTTP ${answer.status}${message ? `: ${message}` : ''})`)
+  }
+
+  function showCashier(url: string, origin: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const sheet = document.createElement('div')
+      sheet.className = 'zv-pay-sheet'
+      sheet.setAttribute('role', 'dialog')
+      sheet.setAttribute('aria-label', '支付宝付款')
+
+      const bar = document.createElement('div')
+      bar.className = 'zv-pay-bar'
+      bar.style.paddingTop = `${options.statusBarHeight?.() ?? 0}px`
+      const close = document.createElement('button')
+      close.type = 'button'
+      close.className = 'zv-pay-close'
+      close.setAttribute('aria-label', '关闭')
+      close.textContent = '✕'
+      const title = document.createElement('span')
+      title.className = 'zv-pay-title'
+      title.textContent = '支付宝付款'
+      bar.append(close, title)
+
+      const frame = document.createElement('iframe')
+      frame.className = 'zv-pay-frame'
+      frame.title = '支付宝沙箱收银台'
+      sheet.append(bar, frame)
+
+      function onMessage(event: MessageEvent) {
+        const result = readCashierMessage(event, { origin, frame: frame.contentWindow })
+        if (result) finish(result)
+      }
+      function finish(result: CashierResult) {
+        window.removeEventListener('message', onMessage)
+        sheet.remove()
+        if (result === 'success') resolve()
+        else reject(new PaymentError(result, failures[result]))
+      }
+      close.addEventListener('click', () => finish('cancel'))
+      window.addEventListener('message', onMessage)
+      container().append(sheet)
+      // Set once in the document, so the listener is there before the cashier can answer.
+      frame.src = url
+    })
+  }
+
   return {
     providers: async () => ['alipay'],
     async pay(provider, orderInfo) {
-      if (provider !== 'alipay' || orderInfo === '') throw new Error('invalid payment request')
-      if (outcome !== 'success') throw new Error('Alipay is not available in this browser')
+      if (provider !== 'alipay' || orderInfo === '') throw new PaymentError('refused', 'invalid payment request: Alipay needs the order string')
+      if (underWay) throw new PaymentError('busy', 'an Alipay payment is already under way')
+      underWay = true
+      try {
+        const address = new URL(`${base}${sandboxCashierPath}`, window.location.href)
+        address.search = `order=${encodeURIComponent(orderInfo)}`
+        await checkCashier(address.href)
+        await showCashier(address.href, address.origin)
+      } finally {
+        underWay = false
+      }
     },
   }
 }
