@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration'
+import type { Migration } from 'kysely'
 import * as content from './001_content.ts'
 import * as account from './002_account.ts'
 
