@@ -71,11 +71,19 @@ export default defineConfig({
   base: './',
   publicDir: false,
   // "/static/…" addresses stay as written in templates, as they do in bound attributes: the folder is copied whole.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticFiles(), serviceBaseCheck()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    staticFiles(),
+    serviceBaseCheck(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { postcss: { plugins: [rpxPlugin()] } },
   // APP_DIR lets several builds live side by side (the service serves the same folder).
-  build: { outDir: process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : fileURLToPath(new URL('../dist', import.meta.url)), emptyOutDir: true },
+  build: {
+    outDir: process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : fileURLToPath(new URL('../dist', import.meta.url)),
+    emptyOutDir: true,
+  },
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -83,7 +83,9 @@ function startRecording(page: Page) {
   return page.evaluate(() => {
     const area = document.querySelector('.zv-page:not(.zv-page-hidden) .zv-page-scroll')
     if (!area) throw new Error('no page scroll area')
-    const w = window as unknown as { __bench: { frames: number[]; changed: number; scrolls: number; loaf: [number, number][]; stop: () => void } }
+    const w = window as unknown as {
+      __bench: { frames: number[]; changed: number; scrolls: number; loaf: [number, number][]; stop: () => void }
+    }
     const rec = { frames: [] as number[], changed: 0, scrolls: 0, loaf: [] as [number, number][], stop: () => {} }
     let running = true
     // Frames in which the page's DOM changed (a highlight moved, the pinned strip came or went): each needs a layout.
@@ -102,7 +104,8 @@ function startRecording(page: Page) {
     let observer: PerformanceObserver | undefined
     if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
       observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) rec.loaf.push([entry.duration, (entry as PerformanceEntry & { blockingDuration: number }).blockingDuration])
+        for (const entry of list.getEntries())
+          rec.loaf.push([entry.duration, (entry as PerformanceEntry & { blockingDuration: number }).blockingDuration])
       })
       observer.observe({ type: 'long-animation-frame' })
     }
@@ -110,7 +113,9 @@ function startRecording(page: Page) {
       running = false
       mutations.disconnect()
       area.removeEventListener('scroll', onScroll)
-      if (observer) for (const entry of observer.takeRecords()) rec.loaf.push([entry.duration, (entry as PerformanceEntry & { blockingDuration: number }).blockingDuration])
+      if (observer)
+        for (const entry of observer.takeRecords())
+          rec.loaf.push([entry.duration, (entry as PerformanceEntry & { blockingDuration: number }).blockingDuration])
       observer?.disconnect()
     }
     w.__bench = rec
@@ -119,14 +124,17 @@ function startRecording(page: Page) {
 
 function stopRecording(page: Page) {
   return page.evaluate(() => {
-    const rec = (window as unknown as { __bench: { frames: number[]; changed: number; scrolls: number; loaf: [number, number][]; stop: () => void } }).__bench
+    const rec = (
+      window as unknown as { __bench: { frames: number[]; changed: number; scrolls: number; loaf: [number, number][]; stop: () => void } }
+    ).__bench
     rec.stop()
     const deltas = rec.frames.slice(1).map((t, i) => t - rec.frames[i])
     return { deltas, changed: rec.changed, scrolls: rec.scrolls, loaf: rec.loaf }
   })
 }
 
-const nextFrames = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 const scrollOffset = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden) .zv-page-scroll').evaluate((el) => el.scrollTop)
 
 /** Wheels the page down to its end and back to the top, one step at a time, as a reader flicking through it. */

@@ -127,7 +127,13 @@ describe('account screens', () => {
     await send.click()
     await topPage(page).getByText(mobile).waitFor()
     await toast(page, '验证码已发送')
-    await expect.poll(() => topPage(page).getByText(/^\d+s$/).textContent()).toMatch(/^(60|59|58)s$/)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .getByText(/^\d+s$/)
+          .textContent(),
+      )
+      .toMatch(/^(60|59|58)s$/)
     await snap(page, 'account-code')
     let userCalls = 0
     page.on('request', (request) => {
@@ -146,7 +152,8 @@ describe('account screens', () => {
     await expect.poll(() => field(page, '手机').inputValue()).toBe(mobile)
     // Saving an empty form shows each rule under its own row.
     await topPage(page).getByRole('button', { name: '确定' }).click()
-    for (const message of ['请填写姓名', '请填写公司名称', '请填写职务', '请选择国家', '请选择省市区']) await topPage(page).getByText(message).waitFor()
+    for (const message of ['请填写姓名', '请填写公司名称', '请填写职务', '请选择国家', '请选择省市区'])
+      await topPage(page).getByText(message).waitFor()
     await snap(page, 'account-information-rules')
     // A country outside China drops the region row and its rule.
     await field(page, '国家').click()
@@ -335,7 +342,11 @@ describe('account screens', () => {
       if (!level) throw new Error(`the demo content has no level of grade ${grade}`)
       await stack.app.ctx.db
         .updateTable('app_user')
-        .set({ member_level_id: level.id, member_start: new Date(2026, 0, 5, 9).getTime(), member_expired: new Date(2027, 0, 4, 9).getTime() })
+        .set({
+          member_level_id: level.id,
+          member_start: new Date(2026, 0, 5, 9).getTime(),
+          member_expired: new Date(2027, 0, 4, 9).getTime(),
+        })
         .where('mobile', '=', mobile)
         .execute()
       // The tab refreshes the user on every return.

@@ -45,7 +45,10 @@ async function openAt(page: Page, stack: Stack, address = '') {
 /** Scrolls to the end of the list until its footer reads `nomore`, waiting out each page on its way. */
 async function pageToEnd(page: Page, loading: string, nomore: string) {
   for (let round = 0; round < 40; round++) {
-    await page.waitForFunction((text) => document.querySelector('.zv-page:not(.zv-page-hidden) .load-more .text')?.textContent !== text, loading)
+    await page.waitForFunction(
+      (text) => document.querySelector('.zv-page:not(.zv-page-hidden) .load-more .text')?.textContent !== text,
+      loading,
+    )
     if ((await footer(page).textContent()) === nomore) return
     await scrollArea(page).evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)))
     await page.waitForTimeout(60)
@@ -116,7 +119,12 @@ describe('conferences', () => {
     expect(await poster(page).getAttribute('src')).toBe(hot[0].pic?.transverse)
     // Ten functions, four of them not open yet.
     expect(await home.locator('.meeting-grid .entry').count()).toBe(10)
-    expect(await home.locator('.meeting-grid .entry[aria-disabled="true"]').allTextContents()).toEqual(['演讲嘉宾', '会议酒店', '会场布局', '周边酒店'])
+    expect(await home.locator('.meeting-grid .entry[aria-disabled="true"]').allTextContents()).toEqual([
+      '演讲嘉宾',
+      '会议酒店',
+      '会场布局',
+      '周边酒店',
+    ])
 
     const liveLabels = await home.locator('.live-label').allTextContents()
     const clock = await page.evaluate(() => Date.now())
@@ -125,10 +133,14 @@ describe('conferences', () => {
     expect(await home.getByRole('tab').allTextContents()).toEqual(categories.map((c) => c.name))
     expect(await home.getByRole('tab', { selected: true }).textContent()).toBe(categories[0].name)
     expect(await home.locator('.doc-row').count()).toBe(Math.min(10, docs.length))
-    for (const text of ['直播预告', '回放视频', '最新动态', '更多学习内容', '更多新闻动态', '下载推荐']) await home.getByText(text, { exact: true }).first().waitFor()
+    for (const text of ['直播预告', '回放视频', '最新动态', '更多学习内容', '更多新闻动态', '下载推荐'])
+      await home.getByText(text, { exact: true }).first().waitFor()
 
     await snap(page, 'conference-home')
-    for (const [at, name] of [[0.4, 'conference-home-2'], [1, 'conference-home-3']] as const) {
+    for (const [at, name] of [
+      [0.4, 'conference-home-2'],
+      [1, 'conference-home-3'],
+    ] as const) {
       await scrollArea(page).evaluate((el, at) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * at), at)
       await page.waitForTimeout(400)
       await snap(page, name)
@@ -177,7 +189,8 @@ describe('conferences', () => {
     const home = screen(page)
     await home.getByRole('button', { pressed: true }).waitFor()
     const before = page.url()
-    for (const name of ['演讲嘉宾', '会议酒店', '会场布局', '周边酒店']) await home.locator('.meeting-grid .entry', { hasText: name }).click({ force: true })
+    for (const name of ['演讲嘉宾', '会议酒店', '会场布局', '周边酒店'])
+      await home.locator('.meeting-grid .entry', { hasText: name }).click({ force: true })
     await page.waitForTimeout(300)
     expect(page.url()).toBe(before)
 
@@ -255,7 +268,10 @@ describe('conferences', () => {
     const search = screen(page).getByPlaceholder('关键词 会议名称')
     await search.fill(word!)
     await search.press('Enter')
-    await page.waitForFunction((n) => document.querySelectorAll('.zv-page:not(.zv-page-hidden) .meeting-row').length === n, Math.min(10, found.length))
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.zv-page:not(.zv-page-hidden) .meeting-row').length === n,
+      Math.min(10, found.length),
+    )
     expect(asked[0].get('pageNumber')).toBe('0')
     expect(asked[0].get('keywords')).toBe(word)
     await pageToEnd(page, '努力加载中', '没有更多了')
@@ -280,7 +296,13 @@ describe('conferences', () => {
     await openAt(page, stack, `#/pages/meeting/introduce?id=${ended!.id}`)
     await screen(page).getByText(ended!.name).first().waitFor()
     await screen(page).locator('.meeting-grid').waitFor()
-    expect(await screen(page).locator('.meeting-grid .entry[aria-disabled="true"]').allTextContents()).toEqual(['演讲嘉宾', '合作伙伴', '会议酒店', '会场布局', '周边酒店'])
+    expect(await screen(page).locator('.meeting-grid .entry[aria-disabled="true"]').allTextContents()).toEqual([
+      '演讲嘉宾',
+      '合作伙伴',
+      '会议酒店',
+      '会场布局',
+      '周边酒店',
+    ])
     expect(await screen(page).locator('.rich-text').count()).toBe(0)
     expect(await screen(page).locator('.badge').getAttribute('src')).toBe('/static/meeting/introduce/state_end.png')
     await snap(page, 'conference-introduce-ended')

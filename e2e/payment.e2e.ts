@@ -32,7 +32,10 @@ async function startPayment(page: Page, stack: Stack, moduleCode: string, orderS
   await page.route(`${stack.baseUrl}/e2e-payment.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: moduleCode }))
   await page.goto(`${stack.baseUrl}/#/pages/my/my`)
   await page.locator('section.zv-page').first().waitFor()
-  await page.addScriptTag({ type: 'module', content: "import { createBrowserPaymentService } from '/e2e-payment.js'; window.createPaymentService = createBrowserPaymentService" })
+  await page.addScriptTag({
+    type: 'module',
+    content: "import { createBrowserPaymentService } from '/e2e-payment.js'; window.createPaymentService = createBrowserPaymentService",
+  })
   await page.waitForFunction(() => typeof (window as PaymentWindow).createPaymentService === 'function')
   await page.evaluate((order) => {
     const w = window as PaymentWindow
@@ -57,7 +60,11 @@ describe('payment in a browser', () => {
     const answer = await stack.app.inject({
       method,
       url,
-      headers: { 'x-tenant-id': stack.app.ctx.settings.tenantId, authorization: token, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      headers: {
+        'x-tenant-id': stack.app.ctx.settings.tenantId,
+        authorization: token,
+        ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      },
       payload: method === 'POST' ? new URLSearchParams(body).toString() : undefined,
     })
     expect(answer.statusCode, answer.body).toBe(200)
@@ -67,13 +74,20 @@ describe('payment in a browser', () => {
   /** A new user with a complete profile and an unpaid member order; answers the token and the order. */
   async function memberOrder(mobile: string) {
     await call('POST', '/server/sso/code/send', { type: 'mobile', account: mobile })
-    const { token } = await call('POST', '/server/sso/auth/login4authcode', { type: 'mobile', account: mobile, autoreg: 'y', code: codes.get(mobile)! })
+    const { token } = await call('POST', '/server/sso/auth/login4authcode', {
+      type: 'mobile',
+      account: mobile,
+      autoreg: 'y',
+      code: codes.get(mobile)!,
+    })
     const bearer = `Bearer ${token}`
     await call('POST', '/server/data/usr/user/save', completeProfile, bearer)
     const { orderId } = await call('POST', '/server/data/usr/member/upgrade', { mLevelId: '2' }, bearer)
     const { aliBody } = await call('POST', '/server/data/usr/order/pay/alipay', { orderId }, bearer)
     const status = async () => {
-      const orders = (await call('GET', '/server/data/usr/order/page?pageNumber=0&pageSize=20&type=member', {}, bearer)) as { data: { id: string; status: { code: string } }[] }
+      const orders = (await call('GET', '/server/data/usr/order/page?pageNumber=0&pageSize=20&type=member', {}, bearer)) as {
+        data: { id: string; status: { code: string } }[]
+      }
       return orders.data.find((o) => String(o.id) === String(orderId))?.status.code
     }
     return { aliBody: aliBody as string, status }

@@ -28,7 +28,10 @@ async function api<T>(stack: Stack, path: string): Promise<T> {
 
 /** A demo meeting whose agenda spans three days or more, with its calendar and agenda. */
 async function multiDayMeeting(stack: Stack) {
-  const page = await api<{ data: { id: string | number }[] }>(stack, '/server/data/open/conference/info/page?keywords=&pageNumber=0&pageSize=50')
+  const page = await api<{ data: { id: string | number }[] }>(
+    stack,
+    '/server/data/open/conference/info/page?keywords=&pageNumber=0&pageSize=50',
+  )
   for (const meeting of page.data) {
     const agenda = await api<Item[]>(stack, `/server/data/open/conference/agenda/top/list?conferenceId=${meeting.id}`)
     const days = [...new Set(agenda.map((item) => item.startDate))]
@@ -56,11 +59,12 @@ async function watchHighlight(page: Page, selector: string) {
     observer.observe(strip, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] })
     w.__stop = () => observer.disconnect()
   }, selector)
-  return async () => page.evaluate(() => {
-    const w = window as unknown as { __seen: number[]; __stop: () => void }
-    w.__stop()
-    return w.__seen
-  })
+  return async () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __seen: number[]; __stop: () => void }
+      w.__stop()
+      return w.__seen
+    })
 }
 
 /** Scrolls the page's area in steps, one step a frame, as a finger would. */
@@ -169,7 +173,9 @@ describe('the meeting schedule', () => {
       const items = meeting.agenda.filter((item) => item.startDate === day)
       const halves = items.map((item) => (Number(clock(item.startTime).slice(0, 2)) < 12 ? '上午' : '下午'))
       expect(await group.locator('.lead').allInnerTexts()).toEqual(halves.map((half, i) => (halves.indexOf(half) === i ? half : '')))
-      expect(await group.locator('.time').allInnerTexts()).toEqual(items.map((item) => (item.endTime ? `${clock(item.startTime)}-${clock(item.endTime)}` : clock(item.startTime))))
+      expect(await group.locator('.time').allInnerTexts()).toEqual(
+        items.map((item) => (item.endTime ? `${clock(item.startTime)}-${clock(item.endTime)}` : clock(item.startTime))),
+      )
     }
     await context.close()
   })
@@ -185,7 +191,9 @@ describe('the agenda details', () => {
     stack = await startStack()
     browser = await launchBrowser()
     const meeting = await multiDayMeeting(stack)
-    const details = await Promise.all(meeting.agenda.map((item) => api<Item>(stack, `/server/data/open/conference/agenda/detail/${item.id}`)))
+    const details = await Promise.all(
+      meeting.agenda.map((item) => api<Item>(stack, `/server/data/open/conference/agenda/detail/${item.id}`)),
+    )
     const withSeveral = details.find((item) => (item.subTopics?.length ?? 0) >= 2)
     if (!withSeveral) throw new Error('the demo agenda holds no item with two or more sub-topics')
     several = withSeveral

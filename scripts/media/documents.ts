@@ -9,7 +9,11 @@ const cjkFamily = 'NotoSansCJKsc-Regular'
 
 function writePdf(file: string, doc: (typeof documents)[number]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const pdf = new PDFDocument({ size: 'A5', margin: 48, info: { Title: doc.title, Author: 'ZORVA 泽沃大会组委会', CreationDate: new Date(Date.UTC(2024, 0, 1)) } })
+    const pdf = new PDFDocument({
+      size: 'A5',
+      margin: 48,
+      info: { Title: doc.title, Author: 'ZORVA 泽沃大会组委会', CreationDate: new Date(Date.UTC(2024, 0, 1)) },
+    })
     const out = fs.createWriteStream(file)
     out.on('finish', () => resolve())
     out.on('error', reject)

@@ -48,33 +48,83 @@ export function writePictures(root: string): string[] {
     const n = i + 1
     put(
       `meeting/${n}-transverse.svg`,
-      svg(690, 240, `${circles(690, 240, n)}${text(40, 70, 22, 'ZORVA · 泽沃大会', 'opacity="0.9"')}${text(40, 140, 46, m.theme, 'font-weight="bold"')}${text(40, 195, 22, `${m.city} · ${m.venue}`)}`, m.colors),
+      svg(
+        690,
+        240,
+        `${circles(690, 240, n)}${text(40, 70, 22, 'ZORVA · 泽沃大会', 'opacity="0.9"')}${text(40, 140, 46, m.theme, 'font-weight="bold"')}${text(40, 195, 22, `${m.city} · ${m.venue}`)}`,
+        m.colors,
+      ),
     )
     put(
       `meeting/${n}-mainpic.svg`,
-      svg(750, 1000, `${circles(750, 1000, n + 7, 7)}${text(60, 160, 34, 'ZORVA · 泽沃大会')}${text(60, 300, 64, m.theme, 'font-weight="bold"')}${text(60, 380, 30, m.city)}`, m.colors),
+      svg(
+        750,
+        1000,
+        `${circles(750, 1000, n + 7, 7)}${text(60, 160, 34, 'ZORVA · 泽沃大会')}${text(60, 300, 64, m.theme, 'font-weight="bold"')}${text(60, 380, 30, m.city)}`,
+        m.colors,
+      ),
     )
     const rows = ['主论坛', '平行分论坛', '成果发布', '展览展示', '合作签约']
-      .map((label, k) => `<rect x="60" y="${420 + k * 230}" width="630" height="190" rx="24" fill="#fff" opacity="0.18"/>${text(100, 530 + k * 230, 44, label, 'font-weight="bold"')}`)
+      .map(
+        (label, k) =>
+          `<rect x="60" y="${420 + k * 230}" width="630" height="190" rx="24" fill="#fff" opacity="0.18"/>${text(100, 530 + k * 230, 44, label, 'font-weight="bold"')}`,
+      )
       .join('')
     put(
       `meeting/${n}-highlights.svg`,
-      svg(750, 1600, `${circles(750, 1600, n + 3, 6)}${text(60, 150, 36, '会议亮点')}${text(60, 260, 54, m.theme, 'font-weight="bold"')}${text(60, 330, 28, m.summary.slice(0, 22))}${rows}`, m.colors),
+      svg(
+        750,
+        1600,
+        `${circles(750, 1600, n + 3, 6)}${text(60, 150, 36, '会议亮点')}${text(60, 260, 54, m.theme, 'font-weight="bold"')}${text(60, 330, 28, m.summary.slice(0, 22))}${rows}`,
+        m.colors,
+      ),
     )
   })
 
-  const coverLabels = ['主论坛直播', '主题演讲', '圆桌对话', '技术分享', '案例解析', '成果发布', '专家访谈', '培训课程', '实操演示', '产业观察', '青年论坛', '闭幕式']
+  const coverLabels = [
+    '主论坛直播',
+    '主题演讲',
+    '圆桌对话',
+    '技术分享',
+    '案例解析',
+    '成果发布',
+    '专家访谈',
+    '培训课程',
+    '实操演示',
+    '产业观察',
+    '青年论坛',
+    '闭幕式',
+  ]
   coverLabels.forEach((label, i) => {
     const colors = meetingThemes[(i * 3) % meetingThemes.length].colors
-    put(`cover/${i + 1}.svg`, svg(668, 440, `${circles(668, 440, i + 11)}${text(40, 80, 26, 'ZORVA')}${text(40, 250, 56, label, 'font-weight="bold"')}`, colors))
+    put(
+      `cover/${i + 1}.svg`,
+      svg(668, 440, `${circles(668, 440, i + 11)}${text(40, 80, 26, 'ZORVA')}${text(40, 250, 56, label, 'font-weight="bold"')}`, colors),
+    )
   })
 
-  const photoLabels = ['开幕式', '主论坛现场', '嘉宾演讲', '圆桌对话', '展区一角', '签约仪式', '观众提问', '茶歇交流', '分论坛', '颁奖典礼', '合影留念', '闭幕式']
+  const photoLabels = [
+    '开幕式',
+    '主论坛现场',
+    '嘉宾演讲',
+    '圆桌对话',
+    '展区一角',
+    '签约仪式',
+    '观众提问',
+    '茶歇交流',
+    '分论坛',
+    '颁奖典礼',
+    '合影留念',
+    '闭幕式',
+  ]
   photoLabels.forEach((label, i) => {
     const colors: [string, string] = i % 2 ? ['#263238', '#607D8B'] : ['#3E2723', '#A1887F']
     // A stage with a screen and rows of seats, drawn simply.
     const seats = Array.from({ length: 3 }, (_, r) =>
-      Array.from({ length: 9 }, (_, c) => `<circle cx="${40 + c * 70 + (r % 2) * 30}" cy="${470 + r * 50}" r="18" fill="#000" opacity="0.35"/>`).join(''),
+      Array.from(
+        { length: 9 },
+        (_, c) => `<circle cx="${40 + c * 70 + (r % 2) * 30}" cy="${470 + r * 50}" r="18" fill="#000" opacity="0.35"/>`,
+      ).join(''),
     ).join('')
     put(
       `photo/${i + 1}.svg`,
@@ -89,7 +139,15 @@ export function writePictures(root: string): string[] {
 
   for (let i = 1; i <= 10; i++) {
     const colors = meetingThemes[(i * 5) % meetingThemes.length].colors
-    put(`article/${i}.svg`, svg(444, 296, `${circles(444, 296, i + 21)}<rect x="40" y="200" width="220" height="16" rx="8" fill="#fff" opacity="0.6"/><rect x="40" y="232" width="140" height="16" rx="8" fill="#fff" opacity="0.4"/>`, colors))
+    put(
+      `article/${i}.svg`,
+      svg(
+        444,
+        296,
+        `${circles(444, 296, i + 21)}<rect x="40" y="200" width="220" height="16" rx="8" fill="#fff" opacity="0.6"/><rect x="40" y="232" width="140" height="16" rx="8" fill="#fff" opacity="0.4"/>`,
+        colors,
+      ),
+    )
   }
 
   const bannerTexts = {
@@ -99,7 +157,15 @@ export function writePictures(root: string): string[] {
   for (const [place, labels] of Object.entries(bannerTexts)) {
     labels.forEach((label, i) => {
       const colors = meetingThemes[(i * 2 + (place === 'ay' ? 1 : 0)) % meetingThemes.length].colors
-      put(`banner/${place}-${i + 1}.svg`, svg(750, 280, `${circles(750, 280, i + (place === 'ay' ? 40 : 30))}${text(48, 120, 26, place === 'ay' ? 'ZORVA 学习' : 'ZORVA 泽沃大会')}${text(48, 190, 44, label, 'font-weight="bold"')}`, colors))
+      put(
+        `banner/${place}-${i + 1}.svg`,
+        svg(
+          750,
+          280,
+          `${circles(750, 280, i + (place === 'ay' ? 40 : 30))}${text(48, 120, 26, place === 'ay' ? 'ZORVA 学习' : 'ZORVA 泽沃大会')}${text(48, 190, 44, label, 'font-weight="bold"')}`,
+          colors,
+        ),
+      )
     })
   }
 
@@ -114,7 +180,12 @@ export function writePictures(root: string): string[] {
     const colors = meetingThemes[(i * 7) % meetingThemes.length].colors
     put(
       `avatar/${i + 1}.svg`,
-      svg(200, 200, `<circle cx="100" cy="80" r="40" fill="#fff" opacity="0.85"/><ellipse cx="100" cy="190" rx="70" ry="60" fill="#fff" opacity="0.85"/><text x="100" y="94" text-anchor="middle" font-size="36" fill="#555" ${font}>${esc(p.name.slice(0, 1))}</text>`, colors),
+      svg(
+        200,
+        200,
+        `<circle cx="100" cy="80" r="40" fill="#fff" opacity="0.85"/><ellipse cx="100" cy="190" rx="70" ry="60" fill="#fff" opacity="0.85"/><text x="100" y="94" text-anchor="middle" font-size="36" fill="#555" ${font}>${esc(p.name.slice(0, 1))}</text>`,
+        colors,
+      ),
     )
   })
   return written

@@ -13,10 +13,30 @@ function run(args: string[]): void {
 
 function source(seconds: number, pattern: string, tone: number): string[] {
   return [
-    '-f', 'lavfi', '-i', `${pattern}=size=320x180:rate=15:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=22050:duration=${seconds}`,
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-b:v', '120k', '-g', '30',
-    '-c:a', 'aac', '-b:a', '32k', '-ac', '1',
+    '-f',
+    'lavfi',
+    '-i',
+    `${pattern}=size=320x180:rate=15:duration=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${tone}:sample_rate=22050:duration=${seconds}`,
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-pix_fmt',
+    'yuv420p',
+    '-b:v',
+    '120k',
+    '-g',
+    '30',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    '-ac',
+    '1',
   ]
 }
 
@@ -30,9 +50,16 @@ export function writeVideo(root: string): string[] {
     fs.mkdirSync(dir, { recursive: true })
     run([
       ...source(stream.segments * stream.duration, 'smptebars', 660),
-      '-force_key_frames', `expr:gte(t,n_forced*${stream.duration})`,
-      '-f', 'hls', '-hls_time', String(stream.duration), '-hls_list_size', '0',
-      '-hls_segment_filename', path.join(dir, 'seg%d.ts'),
+      '-force_key_frames',
+      `expr:gte(t,n_forced*${stream.duration})`,
+      '-f',
+      'hls',
+      '-hls_time',
+      String(stream.duration),
+      '-hls_list_size',
+      '0',
+      '-hls_segment_filename',
+      path.join(dir, 'seg%d.ts'),
       path.join(dir, 'source.m3u8'),
     ])
     // The service serves its own looping playlist; the recorder's one is not needed.

@@ -54,7 +54,12 @@ describe('central error handling', () => {
     const res =
       method === 'GET'
         ? await app.inject({ method: 'GET', url: target, headers: tenant })
-        : await app.inject({ method: 'POST', url: send, headers: { ...tenant, 'content-type': 'application/x-www-form-urlencoded' }, payload: target })
+        : await app.inject({
+            method: 'POST',
+            url: send,
+            headers: { ...tenant, 'content-type': 'application/x-www-form-urlencoded' },
+            payload: target,
+          })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 'bad_request', message, data: null })
   })
@@ -85,7 +90,10 @@ describe('serving the app to browsers', () => {
     fs.mkdirSync(path.join(webDir, 'app', 'assets'), { recursive: true })
     fs.writeFileSync(path.join(webDir, 'app', 'index.html'), '<!doctype html><title>ZORVA</title>')
     fs.writeFileSync(path.join(webDir, 'app', 'assets', 'index-Ab12Cd.js'), script)
-    web = await buildApp({ settings: { dataDir: path.join(webDir, 'data'), appDir: path.join(webDir, 'app'), corsOrigins: [phoneOrigin] }, seed: false })
+    web = await buildApp({
+      settings: { dataDir: path.join(webDir, 'data'), appDir: path.join(webDir, 'app'), corsOrigins: [phoneOrigin] },
+      seed: false,
+    })
   })
 
   afterAll(async () => {

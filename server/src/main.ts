@@ -25,5 +25,6 @@ const address = await app.listen({ host: settings.host, port: settings.port })
 console.log(`ZORVA is serving at ${address}`)
 if (!settings.production) {
   const stale = await staleDemoParts(app.ctx.db)
-  if (stale.length) console.log(`the demo content has aged: ${stale.join(' and ')}; \`npm run reseed\` moves it to today (accounts and orders are kept)`)
+  if (stale.length)
+    console.log(`the demo content has aged: ${stale.join(' and ')}; \`npm run reseed\` moves it to today (accounts and orders are kept)`)
 }

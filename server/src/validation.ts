@@ -9,7 +9,10 @@ type SchemaErrorFormatter = NonNullable<FastifyServerOptions['schemaErrorFormatt
 
 /** Names the value an error is about: its key, with list positions as "[n]"; the whole input as "请求参数". */
 function fieldOf(issue: Issue): string {
-  const parts = issue.instancePath.split('/').slice(1).map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+  const parts = issue.instancePath
+    .split('/')
+    .slice(1)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
   const property = issue.keyword === 'required' ? String(issue.params.missingProperty) : undefined
   if (property !== undefined) parts.push(property)
   let name = ''

@@ -60,8 +60,14 @@ describe('accountPasses', () => {
 
 describe('codeAccountOf', () => {
   it.each([
-    [{ mobile: '13800138000', email: 'a@b.cn' }, { type: 'mobile', account: '13800138000' }],
-    [{ mobile: '', email: 'a@b.cn' }, { type: 'email', account: 'a@b.cn' }],
+    [
+      { mobile: '13800138000', email: 'a@b.cn' },
+      { type: 'mobile', account: '13800138000' },
+    ],
+    [
+      { mobile: '', email: 'a@b.cn' },
+      { type: 'email', account: 'a@b.cn' },
+    ],
     [{ email: 'a@b.cn' }, { type: 'email', account: 'a@b.cn' }],
     [{}, { type: 'email', account: '' }],
   ])('should send the deletion code for %j to %j', (user, expected) => {

@@ -10,7 +10,9 @@ export function isMobile(text: string): boolean {
 /** A practical e-mail address: a plain local part, "@", and a dotted domain ending in a letter-only top level. */
 export function isEmail(text: string): boolean {
   if (text.length > 254) return false
-  return /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/.test(text)
+  return /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/.test(
+    text,
+  )
 }
 
 /** The send button is enabled exactly when the text passes the test of the chosen kind. */

@@ -3,8 +3,14 @@ import { tapGuard, useCountdown } from './countdown.ts'
 
 describe('tapGuard', () => {
   it.each([
-    [[0, 999, 1000, 1500, 2000], [true, false, true, false, true]],
-    [[0, 400, 800, 1200], [true, false, false, true]], // ignored taps do not push the window on
+    [
+      [0, 999, 1000, 1500, 2000],
+      [true, false, true, false, true],
+    ],
+    [
+      [0, 400, 800, 1200],
+      [true, false, false, true],
+    ], // ignored taps do not push the window on
   ])('should judge taps at %j as %j', (times, expected) => {
     let t = 0
     const guard = tapGuard(1000, () => t)

@@ -70,13 +70,7 @@ describe('getWeekDataList', () => {
   })
 
   it('should cross a year end', () => {
-    expect(strip('2025-01-01').map((e) => e.split(' ')[0])).toEqual([
-      '2024-12-30',
-      '2024-12-31',
-      '2025-01-01',
-      '2025-01-02',
-      '2025-01-03',
-    ])
+    expect(strip('2025-01-01').map((e) => e.split(' ')[0])).toEqual(['2024-12-30', '2024-12-31', '2025-01-01', '2025-01-02', '2025-01-03'])
   })
 
   it('should give a month without leading zero and a two-digit day in date', () => {

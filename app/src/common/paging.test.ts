@@ -69,27 +69,30 @@ describe('usePagedList', () => {
     expect(pages.list).toEqual(Array.from({ length: 20 }, (_, i) => i))
   })
 
-  it.each([{ failing: 0 }, { failing: 1 }])('should keep what it holds when page $failing fails and ask that page again on the next reach-bottom', async ({ failing }) => {
-    const { calls, fetchPage } = controlled()
-    const pages = usePagedList(fetchPage)
-    pages.load()
-    if (failing > 0) {
-      calls[0].resolve(page(0, 30))
+  it.each([{ failing: 0 }, { failing: 1 }])(
+    'should keep what it holds when page $failing fails and ask that page again on the next reach-bottom',
+    async ({ failing }) => {
+      const { calls, fetchPage } = controlled()
+      const pages = usePagedList(fetchPage)
+      pages.load()
+      if (failing > 0) {
+        calls[0].resolve(page(0, 30))
+        await flush()
+        pages.more()
+      }
+      calls[calls.length - 1].reject(new Error('offline'))
       await flush()
+      const held = pages.list.length
+      expect(pages.status).toBe('loading')
       pages.more()
-    }
-    calls[calls.length - 1].reject(new Error('offline'))
-    await flush()
-    const held = pages.list.length
-    expect(pages.status).toBe('loading')
-    pages.more()
-    expect(calls.map((c) => c.pageNumber)).toEqual([...Array(failing + 1).keys(), failing])
-    expect(pages.list.length).toBe(held)
-    calls[calls.length - 1].resolve(page(failing, 30))
-    await flush()
-    expect(pages.list).toEqual(Array.from({ length: (failing + 1) * 10 }, (_, i) => i))
-    expect(pages.status).toBe('loadmore')
-  })
+      expect(calls.map((c) => c.pageNumber)).toEqual([...Array(failing + 1).keys(), failing])
+      expect(pages.list.length).toBe(held)
+      calls[calls.length - 1].resolve(page(failing, 30))
+      await flush()
+      expect(pages.list).toEqual(Array.from({ length: (failing + 1) * 10 }, (_, i) => i))
+      expect(pages.status).toBe('loadmore')
+    },
+  )
 
   it.each(['resolve', 'reject'] as const)('should drop a superseded load whose answer comes late (%s)', async (outcome) => {
     const { calls, fetchPage } = controlled()
@@ -151,24 +154,23 @@ describe('usePagedList', () => {
 })
 
 describe('takeLatest', () => {
-  it.each([
-    { order: [0, 1, 2] },
-    { order: [2, 1, 0] },
-    { order: [1, 2, 0] },
-  ])('should apply only the answer of the last call when answers come in order $order', async ({ order }) => {
-    const pending: ((value: string) => void)[] = []
-    const shown: string[] = []
-    const open = takeLatest(
-      () => new Promise<string>((resolve) => pending.push(resolve)),
-      (answer) => shown.push(answer),
-    )
-    open()
-    open()
-    open()
-    for (const i of order) pending[i](['a', 'b', 'c'][i])
-    await flush()
-    expect(shown).toEqual(['c'])
-  })
+  it.each([{ order: [0, 1, 2] }, { order: [2, 1, 0] }, { order: [1, 2, 0] }])(
+    'should apply only the answer of the last call when answers come in order $order',
+    async ({ order }) => {
+      const pending: ((value: string) => void)[] = []
+      const shown: string[] = []
+      const open = takeLatest(
+        () => new Promise<string>((resolve) => pending.push(resolve)),
+        (answer) => shown.push(answer),
+      )
+      open()
+      open()
+      open()
+      for (const i of order) pending[i](['a', 'b', 'c'][i])
+      await flush()
+      expect(shown).toEqual(['c'])
+    },
+  )
 
   it('should keep the last shown answer when the latest call fails', async () => {
     const shown: string[] = []

@@ -112,7 +112,10 @@ export function usePagedList<T>(fetchPage: (pageNumber: number) => Promise<PageA
  * Wraps a request so that only the answer of its latest call is applied: quick taps on tabs show the last tab's list,
  * whatever order the answers come in. A failed or superseded call changes nothing.
  */
-export function takeLatest<A extends unknown[], R>(request: (...args: A) => Promise<R>, apply: (answer: R) => void): (...args: A) => Promise<void> {
+export function takeLatest<A extends unknown[], R>(
+  request: (...args: A) => Promise<R>,
+  apply: (answer: R) => void,
+): (...args: A) => Promise<void> {
   let latest = 0
   return async (...args: A) => {
     const mine = ++latest

@@ -35,7 +35,11 @@ describe('profileFormOf', () => {
     (user) => {
       const form = profileFormOf(user)
       expect(form.regionCode).toEqual([])
-      expect(Object.entries(form).filter(([k]) => k !== 'regionCode').every(([, v]) => v === '')).toBe(true)
+      expect(
+        Object.entries(form)
+          .filter(([k]) => k !== 'regionCode')
+          .every(([, v]) => v === ''),
+      ).toBe(true)
     },
   )
 })
@@ -114,11 +118,19 @@ describe('chooseRegion', () => {
 describe('regionOptions', () => {
   it('should drop empty child lists so the choice ends at the last level', () => {
     const tree = [
-      { label: '北京市', value: '110000', children: [{ label: '市辖区', value: '110100', children: [{ label: '东城区', value: '110101', children: [] }] }] },
+      {
+        label: '北京市',
+        value: '110000',
+        children: [{ label: '市辖区', value: '110100', children: [{ label: '东城区', value: '110101', children: [] }] }],
+      },
       { label: '香港', value: '810000', children: [] },
     ]
     expect(regionOptions(tree)).toEqual([
-      { label: '北京市', value: '110000', children: [{ label: '市辖区', value: '110100', children: [{ label: '东城区', value: '110101' }] }] },
+      {
+        label: '北京市',
+        value: '110000',
+        children: [{ label: '市辖区', value: '110100', children: [{ label: '东城区', value: '110101' }] }],
+      },
       { label: '香港', value: '810000' },
     ])
   })

@@ -76,7 +76,14 @@ export function profileErrors(form: ProfileForm, regionApplies: boolean): Partia
 }
 
 /** The save body; region codes travel as indexed keys, and only while the region applies. */
-export type ProfileBody = { countryId: string; nickName: string; name: string; companyName: string; duty: string; address: string } & Record<string, string>
+export type ProfileBody = {
+  countryId: string
+  nickName: string
+  name: string
+  companyName: string
+  duty: string
+  address: string
+} & Record<string, string>
 
 export function profileBody(form: ProfileForm, regionApplies: boolean): ProfileBody {
   const body: ProfileBody = {

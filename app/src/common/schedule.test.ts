@@ -19,7 +19,8 @@ const at = (date: string, hm: string): number => {
   return new Date(y, m - 1, d, h, min).getTime()
 }
 const entry = (id: string, date: string, hm: string) => ({ id, startDate: date, startTime: at(date, hm) })
-const labels = (items: { hoursTip: string; hoursDisabled: boolean }[]) => items.map((i) => (i.hoursDisabled ? (i.hoursTip === '1' ? 'am' : 'pm') : '-'))
+const labels = (items: { hoursTip: string; hoursDisabled: boolean }[]) =>
+  items.map((i) => (i.hoursDisabled ? (i.hoursTip === '1' ? 'am' : 'pm') : '-'))
 
 describe('scheduleDays', () => {
   it.each([
@@ -42,7 +43,11 @@ describe('scheduleDays', () => {
   })
 
   it('should leave a calendar day without entries out of the groups while its tab stays, so tabs and groups match by position', () => {
-    const calendar = ['2026-07-05', '2026-07-06', '2026-07-07'].map((d) => ({ startDate: d, startWeekday: new Date(at(d, '00:00')).getDay(), startTime: at(d, '00:00') }))
+    const calendar = ['2026-07-05', '2026-07-06', '2026-07-07'].map((d) => ({
+      startDate: d,
+      startWeekday: new Date(at(d, '00:00')).getDay(),
+      startTime: at(d, '00:00'),
+    }))
     const tabs = dayTabs(calendar)
     const days = scheduleDays([entry('a', '2026-07-05', '09:00'), entry('b', '2026-07-07', '09:00')])
     expect(tabs.map((t) => `${t.week} ${t.date}`)).toEqual(['周日 07.05', '周一 07.06', '周二 07.07'])

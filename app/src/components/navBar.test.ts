@@ -29,7 +29,11 @@ describe('navBar', () => {
   it.each([
     ['title only', { title: '会议列表' }, { title: '会议列表', search: false, expert: false, back: 'arrow-left' }],
     ['a placeholder without search', { placeholder: '搜索' }, { title: '', search: false, expert: false, back: 'arrow-left' }],
-    ['search with a title', { search: true, placeholder: '搜索会议', title: '会议列表' }, { title: null, search: true, expert: false, back: 'arrow-left' }],
+    [
+      'search with a title',
+      { search: true, placeholder: '搜索会议', title: '会议列表' },
+      { title: null, search: true, expert: false, back: 'arrow-left' },
+    ],
     ['search and expert', { search: true, expert: true }, { title: null, search: true, expert: false, back: 'arrow-left' }],
     ['expert', { expert: true }, { title: null, search: false, expert: true, back: 'arrow-left' }],
     ['login', { login: true }, { title: '', search: false, expert: false, back: 'cross' }],
@@ -45,7 +49,10 @@ describe('navBar', () => {
     const my = draw({ my: true, title: 'x' })
     expect(my.find('.nav-back').exists()).toBe(false)
     expect(my.find('.nav-title').exists()).toBe(false)
-    expect(my.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/common/language.png', '/static/activity/top_notice_icon.png'])
+    expect(my.findAll('img').map((i) => i.attributes('src'))).toEqual([
+      '/static/common/language.png',
+      '/static/activity/top_notice_icon.png',
+    ])
     expect(draw({ share: true, title: '图片直播' }).find('.nav-share').exists()).toBe(true)
   })
 

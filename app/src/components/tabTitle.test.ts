@@ -8,7 +8,11 @@ const stubs = { 'van-icon': { props: ['name'], template: '<i class="icon" :data-
 function draw(props: Record<string, unknown>) {
   const events: string[] = []
   const title = mount(tabTitle, {
-    props: { ...props, onMoreChange: (id: string | number) => events.push(`moreChange ${id}`), onCollapseClick: (id: string | number) => events.push(`collapseClick ${id}`) },
+    props: {
+      ...props,
+      onMoreChange: (id: string | number) => events.push(`moreChange ${id}`),
+      onCollapseClick: (id: string | number) => events.push(`collapseClick ${id}`),
+    },
     global: { stubs },
   })
   return { title, events }
@@ -16,7 +20,12 @@ function draw(props: Record<string, unknown>) {
 
 describe('tabTitle', () => {
   it.each([
-    ['collapse and more, tap on the link', { collapse: true, more: true, collapseId: '7' }, '.tab-title-more', ['moreChange 7', 'collapseClick 7']],
+    [
+      'collapse and more, tap on the link',
+      { collapse: true, more: true, collapseId: '7' },
+      '.tab-title-more',
+      ['moreChange 7', 'collapseClick 7'],
+    ],
     ['more only, tap on the link', { more: true, collapseId: '7' }, '.tab-title-more', ['moreChange 7']],
     ['collapse, tap on the row', { collapse: true, collapseId: '3' }, '.tab-title', ['collapseClick 3']],
     ['no collapse, tap on the row', { title: '直播预告' }, '.tab-title', []],

@@ -19,14 +19,17 @@ describe('switching the locale', () => {
     ['android', false, undefined, 'zh-Hans', true],
     ['ios', true, 'en', 'en', false],
     ['web', true, 'en', 'en', false],
-  ] as const)('on %s with the dialog answered %s should set the platform to %s and the catalogue to %s', async (system, confirmed, platformSet, catalogue, asked) => {
-    createCatalog()
-    const modal = vi.fn(() => Promise.resolve(confirmed))
-    const set = vi.fn()
-    const deps = { feedback: { modal } as unknown as Feedback, locale: { set } as unknown as LocaleService }
-    await switchLocale(localeList()[0], deps, system)
-    expect(modal.mock.calls).toEqual(asked ? [[{ content: languageChangeConfirmText }]] : [])
-    expect(set.mock.calls).toEqual(platformSet ? [[platformSet]] : [])
-    expect(getLocale()).toBe(catalogue)
-  })
+  ] as const)(
+    'on %s with the dialog answered %s should set the platform to %s and the catalogue to %s',
+    async (system, confirmed, platformSet, catalogue, asked) => {
+      createCatalog()
+      const modal = vi.fn(() => Promise.resolve(confirmed))
+      const set = vi.fn()
+      const deps = { feedback: { modal } as unknown as Feedback, locale: { set } as unknown as LocaleService }
+      await switchLocale(localeList()[0], deps, system)
+      expect(modal.mock.calls).toEqual(asked ? [[{ content: languageChangeConfirmText }]] : [])
+      expect(set.mock.calls).toEqual(platformSet ? [[platformSet]] : [])
+      expect(getLocale()).toBe(catalogue)
+    },
+  )
 })

@@ -43,7 +43,10 @@ describe('the page stack', () => {
     },
     {
       name: 'the same route pushed twice gives two instances',
-      before: [['switchTab', 'pages/activity/index'], ['push', 'pages/meeting/introduce']],
+      before: [
+        ['switchTab', 'pages/activity/index'],
+        ['push', 'pages/meeting/introduce'],
+      ],
       call: ['push', 'pages/meeting/introduce'],
       stack: ['activity/index#1', 'meeting/introduce#2', 'meeting/introduce#3'],
       live: ['activity/index#1', 'meeting/introduce#2', 'meeting/introduce#3'],
@@ -51,7 +54,11 @@ describe('the page stack', () => {
     },
     {
       name: 'back discards the top pages and shows the one below',
-      before: [['switchTab', 'pages/activity/index'], ['push', 'pages/meeting/introduce'], ['push', 'pages/meeting/schedule']],
+      before: [
+        ['switchTab', 'pages/activity/index'],
+        ['push', 'pages/meeting/introduce'],
+        ['push', 'pages/meeting/schedule'],
+      ],
       call: ['back', 2],
       stack: ['activity/index#1'],
       live: ['activity/index#1'],
@@ -59,7 +66,10 @@ describe('the page stack', () => {
     },
     {
       name: 'back never discards the last page',
-      before: [['switchTab', 'pages/activity/index'], ['push', 'pages/meeting/introduce']],
+      before: [
+        ['switchTab', 'pages/activity/index'],
+        ['push', 'pages/meeting/introduce'],
+      ],
       call: ['back', 5],
       stack: ['activity/index#1'],
       live: ['activity/index#1'],
@@ -67,7 +77,11 @@ describe('the page stack', () => {
     },
     {
       name: 'back with a count that is no number goes back one page',
-      before: [['switchTab', 'pages/activity/index'], ['push', 'pages/meeting/introduce'], ['push', 'pages/meeting/schedule']],
+      before: [
+        ['switchTab', 'pages/activity/index'],
+        ['push', 'pages/meeting/introduce'],
+        ['push', 'pages/meeting/schedule'],
+      ],
       call: ['back', Number('x')],
       stack: ['activity/index#1', 'meeting/introduce#2'],
       live: ['activity/index#1', 'meeting/introduce#2'],
@@ -83,7 +97,10 @@ describe('the page stack', () => {
     },
     {
       name: 'replace swaps the top instance',
-      before: [['switchTab', 'pages/activity/index'], ['push', 'pages/meeting/introduce']],
+      before: [
+        ['switchTab', 'pages/activity/index'],
+        ['push', 'pages/meeting/introduce'],
+      ],
       call: ['replace', 'pages/meeting/schedule', { id: '3' }],
       stack: ['activity/index#1', 'meeting/schedule#3'],
       live: ['activity/index#1', 'meeting/schedule#3'],
@@ -91,7 +108,10 @@ describe('the page stack', () => {
     },
     {
       name: 'switchTab discards pushed pages, keeps the tab it leaves alive and creates the new one',
-      before: [['switchTab', 'pages/activity/index'], ['push', 'pages/meeting/introduce']],
+      before: [
+        ['switchTab', 'pages/activity/index'],
+        ['push', 'pages/meeting/introduce'],
+      ],
       call: ['switchTab', 'pages/study/study'],
       stack: ['study/study#3'],
       live: ['activity/index#1', 'study/study#3'],
@@ -99,7 +119,10 @@ describe('the page stack', () => {
     },
     {
       name: 'switchTab back to a kept tab shows the same instance again',
-      before: [['switchTab', 'pages/activity/index'], ['switchTab', 'pages/study/study']],
+      before: [
+        ['switchTab', 'pages/activity/index'],
+        ['switchTab', 'pages/study/study'],
+      ],
       call: ['switchTab', 'pages/activity/index'],
       stack: ['activity/index#1'],
       live: ['study/study#2', 'activity/index#1'],
@@ -115,7 +138,11 @@ describe('the page stack', () => {
     },
     {
       name: 'relaunch discards every page, tab pages included',
-      before: [['switchTab', 'pages/activity/index'], ['switchTab', 'pages/my/my'], ['push', 'pages/meeting/introduce']],
+      before: [
+        ['switchTab', 'pages/activity/index'],
+        ['switchTab', 'pages/my/my'],
+        ['push', 'pages/meeting/introduce'],
+      ],
       call: ['relaunch', '/pages/my/my'],
       stack: ['my/my#4'],
       live: ['my/my#4'],
@@ -168,7 +195,21 @@ describe('the page stack', () => {
     const { nav } = setup()
     const changes: string[] = []
     nav.onChange((kind, top, count) => changes.push(`${kind} ${short(top.route)} ${count}`))
-    run(nav, [['switchTab', 'pages/activity/index'], ['push', 'pages/meeting/introduce'], ['push', 'pages/meeting/schedule'], ['back', 2], ['replace', 'pages/login/login'], ['relaunch', 'pages/login/login']])
-    expect(changes).toEqual(['reset activity/index 0', 'push meeting/introduce 0', 'push meeting/schedule 0', 'back activity/index 2', 'replace login/login 0', 'reset login/login 0'])
+    run(nav, [
+      ['switchTab', 'pages/activity/index'],
+      ['push', 'pages/meeting/introduce'],
+      ['push', 'pages/meeting/schedule'],
+      ['back', 2],
+      ['replace', 'pages/login/login'],
+      ['relaunch', 'pages/login/login'],
+    ])
+    expect(changes).toEqual([
+      'reset activity/index 0',
+      'push meeting/introduce 0',
+      'push meeting/schedule 0',
+      'back activity/index 2',
+      'replace login/login 0',
+      'reset login/login 0',
+    ])
   })
 })

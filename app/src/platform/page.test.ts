@@ -34,7 +34,16 @@ describe('page hooks', () => {
     hook(intro)
     registry.markReady(intro)
     nav.back()
-    expect(calls).toEqual(['index load {}', 'index show', 'index hide', 'introduce load {"id":"5"}', 'introduce show', 'introduce hide', 'introduce unload', 'index show'])
+    expect(calls).toEqual([
+      'index load {}',
+      'index show',
+      'index hide',
+      'introduce load {"id":"5"}',
+      'introduce show',
+      'introduce hide',
+      'introduce unload',
+      'index show',
+    ])
     expect(registry.record(intro.entry)).toBeUndefined()
   })
 
@@ -49,7 +58,10 @@ describe('page hooks', () => {
   })
 
   it.each([
-    [[100, 400, 460, 470, 200, 455], ['scroll 100', 'scroll 400', 'scroll 460', 'bottom', 'scroll 470', 'scroll 200', 'scroll 455', 'bottom']],
+    [
+      [100, 400, 460, 470, 200, 455],
+      ['scroll 100', 'scroll 400', 'scroll 460', 'bottom', 'scroll 470', 'scroll 200', 'scroll 455', 'bottom'],
+    ],
   ])('should report reaching the bottom once per arrival within 50 px', (offsets, want) => {
     const { nav, registry, calls, hook } = setup()
     nav.switchTab('pages/activity/index')

@@ -125,8 +125,18 @@ describe('browser payment through the sandbox cashier', () => {
   })
 
   it.each([
-    ['no sandbox (404)', async () => answer(404, { code: 'not_found', message: '接口不存在' }), 'unavailable', 'not available in a browser'],
-    ['a refused order string', async () => answer(400, { code: 'bad_request', message: '订单串无效或签名不符' }), 'refused', '订单串无效或签名不符'],
+    [
+      'no sandbox (404)',
+      async () => answer(404, { code: 'not_found', message: '接口不存在' }),
+      'unavailable',
+      'not available in a browser',
+    ],
+    [
+      'a refused order string',
+      async () => answer(400, { code: 'bad_request', message: '订单串无效或签名不符' }),
+      'refused',
+      '订单串无效或签名不符',
+    ],
     ['an unreachable service', async () => Promise.reject(new TypeError('Failed to fetch')), 'unavailable', 'cannot be reached'],
   ])('should reject without showing a cashier on %s', async (_case, fetchAnswer, reason, words) => {
     const pay = createBrowserPaymentService({ apiBase: service, fetch: vi.fn<typeof fetch>(fetchAnswer) })

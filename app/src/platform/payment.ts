@@ -33,7 +33,10 @@ const results: readonly string[] = ['success', 'fail', 'cancel']
  * The outcome that a message of the sandbox cashier reports, or null for any other message. Only the cashier's
  * own frame, loaded from the service, may settle a payment: any page can post a look-alike message.
  */
-export function readCashierMessage(event: Pick<MessageEvent, 'origin' | 'source' | 'data'>, from: { origin: string; frame: Window | null }): CashierResult | null {
+export function readCashierMessage(
+  event: Pick<MessageEvent, 'origin' | 'source' | 'data'>,
+  from: { origin: string; frame: Window | null },
+): CashierResult | null {
   if (from.frame === null || event.source !== from.frame || event.origin !== from.origin) return null
   const data: unknown = event.data
   if (typeof data !== 'object' || data === null || Array.isArray(data) || Object.getPrototypeOf(data) !== Object.prototype) return null
@@ -79,7 +82,10 @@ export function createBrowserPaymentService(options: BrowserPaymentOptions = {})
     }
     if (answer.ok) return
     if (answer.status === 404) {
-      throw new PaymentError('unavailable', 'Alipay payment is not available in a browser: this service offers no sandbox cashier; pay in the phone app')
+      throw new PaymentError(
+        'unavailable',
+        'Alipay payment is not available in a browser: this service offers no sandbox cashier; pay in the phone app',
+      )
     }
     let message = ''
     try {
@@ -136,7 +142,8 @@ export function createBrowserPaymentService(options: BrowserPaymentOptions = {})
   return {
     providers: async () => ['alipay'],
     async pay(provider, orderInfo) {
-      if (provider !== 'alipay' || orderInfo === '') throw new PaymentError('refused', 'invalid payment request: Alipay needs the order string')
+      if (provider !== 'alipay' || orderInfo === '')
+        throw new PaymentError('refused', 'invalid payment request: Alipay needs the order string')
       if (underWay) throw new PaymentError('busy', 'an Alipay payment is already under way')
       underWay = true
       try {

@@ -25,7 +25,12 @@ describe('the update check', () => {
     ['no network', () => Promise.reject(new TypeError('offline')), undefined],
   ])('should open the prompt only for %s', async (_name, fetcher, params) => {
     const push = vi.fn()
-    const checker = createUpdateChecker({ installed: '2.1.1', navigator: { push } as unknown as Navigator, promptRoute: 'pages/update/prompt', fetch: fetcher as typeof fetch })
+    const checker = createUpdateChecker({
+      installed: '2.1.1',
+      navigator: { push } as unknown as Navigator,
+      promptRoute: 'pages/update/prompt',
+      fetch: fetcher as typeof fetch,
+    })
     checker.start()
     checker.start()
     await new Promise((r) => setTimeout(r, 0))

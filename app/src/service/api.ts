@@ -55,9 +55,7 @@ export const getRegionList = query<{ parentId?: string; deep?: number }>(`${open
 export const getMemberList = query<Record<string, never>>(`${open}/member/level/list`)
 export const getOrderList = query<Paging & { type?: string }>(`${usr}/order/page`)
 export const postCodeSend = command<{ type: 'mobile' | 'email'; account: string }>(`${sso}/code/send`)
-export const postLogin = command<{ type: 'mobile' | 'email'; account: string; autoreg: string; code: string }>(
-  `${sso}/auth/login4authcode`,
-)
+export const postLogin = command<{ type: 'mobile' | 'email'; account: string; autoreg: string; code: string }>(`${sso}/auth/login4authcode`)
 /** A user in China adds "regionCode[0]" to "regionCode[2]", built by the caller. */
 export const postUserSave = command<
   { countryId: string | number; nickName: string; name: string; companyName: string; duty: string; address: string } & FormRecord
@@ -80,9 +78,9 @@ export const getAgendaGroup = query(`${open}/conference/agenda/top/group`)
 export const getAgendaDetail = detail('getAgendaDetail', `${open}/conference/agenda/detail/`)
 export const getConferenceCorpPage = query<Paging & { conferenceId?: Id }>(`${open}/conference/corp/page`)
 export const getPapersList = query<Record<string, never>>(`${open}/papers/category/list`)
-export const getPapersPage = query<
-  Paging & { conferenceId?: Id; hot?: boolean; sortby?: 'time' | 'pop' | 'collect'; categoryId?: Id }
->(`${open}/papers/page`)
+export const getPapersPage = query<Paging & { conferenceId?: Id; hot?: boolean; sortby?: 'time' | 'pop' | 'collect'; categoryId?: Id }>(
+  `${open}/papers/page`,
+)
 export const getPapersDetail = detail('getPapersDetail', `${open}/papers/detail/`)
 
 // Announcements and articles
@@ -106,15 +104,13 @@ export const getVideoList = query<{
   conferenceId?: Id
   cf?: boolean
 }>(`${open}/resource/video/list`)
-export const getVideoPage = query<
-  Paging & { keywords?: string; ay?: boolean; type?: 'live' | 'video'; hot?: boolean }
->(`${open}/resource/video/page`)
+export const getVideoPage = query<Paging & { keywords?: string; ay?: boolean; type?: 'live' | 'video'; hot?: boolean }>(
+  `${open}/resource/video/page`,
+)
 export const getVideoDetail = detail('getVideoDetail', `${open}/resource/video/detail/`)
 export const getPicList = query<{ conferenceId?: Id; cf?: boolean }>(`${open}/resource/pic/list`)
 export const getPicDetail = detail('getPicDetail', `${open}/resource/pic/detail/`)
-export const getDocList = query<{ limit?: number; activityId?: Id; conferenceId?: Id; agendaId?: Id }>(
-  `${open}/resource/doc/list`,
-)
+export const getDocList = query<{ limit?: number; activityId?: Id; conferenceId?: Id; agendaId?: Id }>(`${open}/resource/doc/list`)
 export const getDocPage = query<Paging>(`${open}/resource/doc/page`)
 export const getDocList4agenda = query<{ conferenceId?: Id }>(`${open}/resource/doc/list4agenda`)
 

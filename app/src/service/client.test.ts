@@ -58,7 +58,11 @@ describe('encodeForm', () => {
     ['keys in order, numbers and booleans as text', { b: 2, a: true, c: false }, 'b=2&a=true&c=false'],
     ['an empty text is sent empty', { keywords: '', pageNumber: 0 }, 'keywords=&pageNumber=0'],
     ['absent values are left out', { a: undefined, b: null, c: 'x' }, 'c=x'],
-    ['indexed keys and outside text are escaped', { 'regionCode[0]': '11', name: 'a&b=c 中' }, 'regionCode%5B0%5D=11&name=a%26b%3Dc+%E4%B8%AD'],
+    [
+      'indexed keys and outside text are escaped',
+      { 'regionCode[0]': '11', name: 'a&b=c 中' },
+      'regionCode%5B0%5D=11&name=a%26b%3Dc+%E4%B8%AD',
+    ],
     ['nothing at all', {}, ''],
   ])('should encode %s', (_name, record, expected) => {
     expect(encodeForm(record)).toBe(expected)

@@ -83,7 +83,12 @@ describe('coded values', () => {
 
 describe('field values', () => {
   it('should keep identifiers unchanged and read times as numbers', () => {
-    const meeting = readMeeting({ id: 'm-7', startTime: 1_661_990_400_000, endTime: '1662163200000', regFee: [{ fee: 1200, title: '早鸟' }] })
+    const meeting = readMeeting({
+      id: 'm-7',
+      startTime: 1_661_990_400_000,
+      endTime: '1662163200000',
+      regFee: [{ fee: 1200, title: '早鸟' }],
+    })
     expect(meeting).toMatchObject({
       id: 'm-7',
       startTime: 1_661_990_400_000,

@@ -38,7 +38,16 @@ describe('start-up', () => {
       entryRoute: 'pages/activity/index',
     })
 
-    expect(calls).toEqual(['layout unit', 'catalogue', 'service client', 'secrets ready', 'mounted', 'update check started', 'system read', 'switchTab pages/activity/index'])
+    expect(calls).toEqual([
+      'layout unit',
+      'catalogue',
+      'service client',
+      'secrets ready',
+      'mounted',
+      'update check started',
+      'system read',
+      'switchTab pages/activity/index',
+    ])
     expect(globalData).toEqual({ windowWidth: 375, windowHeight: 812, statusHeight: 44, menuGap: 7, menuWidth: 0, menuHeight: 32 })
     expect(app.config.globalProperties.$t('tabbar.my')).toBe('我的')
     app.unmount()

@@ -54,12 +54,23 @@ export async function issueCode(db: Db, account: Account, address: string, limit
     await trx.updateTable('auth_code').set({ used_at: now }).where('account', '=', key).where('used_at', 'is', null).execute()
     return trx
       .insertInto('auth_code')
-      .values({ account: key, salt, code_hash: hashCode(salt, key, code), address_hash: addressHash, created_at: now, expires_at: now + codeLifetimeMs, tries: 0 })
+      .values({
+        account: key,
+        salt,
+        code_hash: hashCode(salt, key, code),
+        address_hash: addressHash,
+        created_at: now,
+        expires_at: now + codeLifetimeMs,
+        tries: 0,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
   })
   // Old rows only serve the limits above.
-  await db.deleteFrom('auth_code').where('created_at', '<', now - 24 * hourMs).execute()
+  await db
+    .deleteFrom('auth_code')
+    .where('created_at', '<', now - 24 * hourMs)
+    .execute()
   return { id, code }
 }
 
@@ -83,12 +94,21 @@ export async function consumeCode(db: Db, account: Account, code: string, now = 
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(row.salt, key, code), 'hex')
   if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) {
-    await db.updateTable('auth_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
+    await db
+      .updateTable('auth_code')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute()
     const left = maxWrongTries - row.tries - 1
     throw new BadRequest(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
   }
   // Only one of two simultaneous uses can win the row.
-  const spent = await db.updateTable('auth_code').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+  const spent = await db
+    .updateTable('auth_code')
+    .set({ used_at: now })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
   if (Number(spent.numUpdatedRows) !== 1) throw new BadRequest('验证码已失效，请重新获取')
 }
 

@@ -10,14 +10,22 @@ export function hashToken(token: string): string {
 /** A new sign-in token for the user: 32 random bytes, only its hash is kept. */
 export async function createToken(db: Db, userId: number, ttlDays: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db.insertInto('auth_token').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlDays * dayMs }).execute()
+  await db
+    .insertInto('auth_token')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlDays * dayMs })
+    .execute()
   await db.deleteFrom('auth_token').where('expires_at', '<=', now).execute()
   return token
 }
 
 /** The user id a live token belongs to, or null. */
 export async function resolveToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
-  const row = await db.selectFrom('auth_token').select('user_id').where('token_hash', '=', hashToken(token)).where('expires_at', '>', now).executeTakeFirst()
+  const row = await db
+    .selectFrom('auth_token')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
   return row?.user_id ?? null
 }
 

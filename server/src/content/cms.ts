@@ -51,7 +51,10 @@ export async function articlePage(ctx: ContentContext, f: ArticleFilter & Paging
     q.selectAll().orderBy('time_created', 'desc').orderBy('id', 'desc').limit(f.pageSize).offset(offsetOf(f)).execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return page(rows.map((r) => articleRecord(ctx, r, false)), count.n)
+  return page(
+    rows.map((r) => articleRecord(ctx, r, false)),
+    count.n,
+  )
 }
 
 export async function articleDetail(ctx: ContentContext, id: number) {
@@ -85,7 +88,10 @@ export async function announcementPage(ctx: ContentContext, f: Paging & { keywor
     q.selectAll().orderBy('time_created', 'desc').orderBy('id', 'desc').limit(f.pageSize).offset(offsetOf(f)).execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return page(rows.map((r) => announcementRecord(ctx, r, false)), count.n)
+  return page(
+    rows.map((r) => announcementRecord(ctx, r, false)),
+    count.n,
+  )
 }
 
 export async function announcementDetail(ctx: ContentContext, id: number) {

@@ -29,7 +29,14 @@ function meetingRecord(ctx: ContentContext, row: ConferenceRow, full: boolean) {
 
 /** The hot meetings in their recommended order. */
 export async function hotMeetings(ctx: ContentContext, limit = 5) {
-  const rows = await ctx.db.selectFrom('conference').selectAll().where('hot', '=', 1).orderBy('sort').orderBy('start_time', 'desc').limit(limit).execute()
+  const rows = await ctx.db
+    .selectFrom('conference')
+    .selectAll()
+    .where('hot', '=', 1)
+    .orderBy('sort')
+    .orderBy('start_time', 'desc')
+    .limit(limit)
+    .execute()
   return rows.map((r) => meetingRecord(ctx, r, false))
 }
 
@@ -41,7 +48,10 @@ export async function meetingPage(ctx: ContentContext, query: Paging & { keyword
     q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc').limit(query.pageSize).offset(offsetOf(query)).execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return page(rows.map((r) => meetingRecord(ctx, r, false)), count.n)
+  return page(
+    rows.map((r) => meetingRecord(ctx, r, false)),
+    count.n,
+  )
 }
 
 /** The meeting of that id; a meeting that does not exist is a 404. */

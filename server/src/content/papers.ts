@@ -57,7 +57,10 @@ export async function paperPage(ctx: ContentContext, f: PaperFilter) {
       .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return page(rows.map((r) => paperRecord(ctx, r)), count.n)
+  return page(
+    rows.map((r) => paperRecord(ctx, r)),
+    count.n,
+  )
 }
 
 export async function paperDetail(ctx: ContentContext, id: number) {

@@ -59,7 +59,10 @@ export async function conferencePartners(ctx: ContentContext, f: Paging & { conf
       .execute(),
     count.executeTakeFirstOrThrow(),
   ])
-  return page(rows.map((r) => corpRecord(ctx, r)), total.n)
+  return page(
+    rows.map((r) => corpRecord(ctx, r)),
+    total.n,
+  )
 }
 
 function programmePartners(ctx: ContentContext) {
@@ -67,7 +70,12 @@ function programmePartners(ctx: ContentContext) {
 }
 
 export async function hotProgrammePartners(ctx: ContentContext, limit = 10) {
-  const rows = await programmePartners(ctx).where('partner.hot', '=', 1).orderBy('partner.sort').orderBy('partner.id').limit(limit).execute()
+  const rows = await programmePartners(ctx)
+    .where('partner.hot', '=', 1)
+    .orderBy('partner.sort')
+    .orderBy('partner.id')
+    .limit(limit)
+    .execute()
   return rows.map((r) => corpRecord(ctx, r))
 }
 
@@ -80,7 +88,10 @@ export async function programmePartnerPage(ctx: ContentContext, f: Paging & { ke
     q.orderBy('partner.sort').orderBy('partner.id').limit(f.pageSize).offset(offsetOf(f)).execute(),
     c.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return page(rows.map((r) => corpRecord(ctx, r)), total.n)
+  return page(
+    rows.map((r) => corpRecord(ctx, r)),
+    total.n,
+  )
 }
 
 export async function partnerDetail(ctx: ContentContext, id: number) {

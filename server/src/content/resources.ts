@@ -77,7 +77,10 @@ export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, no
     ordered(q.selectAll(), f).limit(f.pageSize).offset(offsetOf(f)).execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return page(rows.map((r) => videoRecord(ctx, r)), count.n)
+  return page(
+    rows.map((r) => videoRecord(ctx, r)),
+    count.n,
+  )
 }
 
 export async function videoDetail(ctx: ContentContext, id: number) {
@@ -166,7 +169,10 @@ export async function docPage(ctx: ContentContext, f: DocFilter & Paging) {
     docSelection(q).limit(f.pageSize).offset(offsetOf(f)).execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return page(rows.map((r) => docRecord(ctx, r)), count.n)
+  return page(
+    rows.map((r) => docRecord(ctx, r)),
+    count.n,
+  )
 }
 
 /** A meeting's agenda items, each with the documents attached to it. */

@@ -12,7 +12,13 @@ export class AlipayPayments {
   private readonly sdk: AlipaySdk
 
   constructor(readonly keys: AlipayKeys) {
-    this.sdk = new AlipaySdk({ appId: keys.appId, privateKey: keys.privateKey, keyType: 'PKCS8', alipayPublicKey: keys.alipayPublicKey, signType: 'RSA2' })
+    this.sdk = new AlipaySdk({
+      appId: keys.appId,
+      privateKey: keys.privateKey,
+      keyType: 'PKCS8',
+      alipayPublicKey: keys.alipayPublicKey,
+      signType: 'RSA2',
+    })
   }
 
   /** The signed order string of Alipay's app payment, handed to the phone unchanged. */

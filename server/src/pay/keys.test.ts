@@ -18,7 +18,18 @@ function tempDir(): string {
   return dir
 }
 
-const order: OrderRow = { id: '20250101000000123456', user_id: 1, type: 'member', out_id: 1, out_name: '普通会员（一年）', total_cents: 19900, status: 'unpaid', created_at: 0, paid_at: null, trade_no: null }
+const order: OrderRow = {
+  id: '20250101000000123456',
+  user_id: 1,
+  type: 'member',
+  out_id: 1,
+  out_name: '普通会员（一年）',
+  total_cents: 19900,
+  status: 'unpaid',
+  created_at: 0,
+  paid_at: null,
+  trade_no: null,
+}
 
 describe('Alipay keys', () => {
   it('should generate the sandbox pair once and keep it in the data folder', () => {
@@ -44,7 +55,11 @@ describe('Alipay keys', () => {
     expect(keys.sandbox).toBeUndefined()
     const fields = Object.fromEntries(new URLSearchParams(new AlipayPayments(keys).orderString(order, 'https://zorva.invalid/notify')))
     expect(fields.app_id).toBe('2021000000000042')
-    const text = Object.keys(fields).filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields[k]}`).join('&')
+    const text = Object.keys(fields)
+      .filter((k) => k !== 'sign')
+      .sort()
+      .map((k) => `${k}=${fields[k]}`)
+      .join('&')
     expect(createVerify('RSA-SHA256').update(text).verify(merchant.publicKey, fields.sign, 'base64')).toBe(true)
   })
 

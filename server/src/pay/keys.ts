@@ -37,7 +37,9 @@ export function loadAlipayKeys(settings: Settings): AlipayKeys {
     }
   }
   if (settings.production || configured > 0) {
-    throw new Error(`Alipay needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY together${settings.production ? ' in production mode' : ''}`)
+    throw new Error(
+      `Alipay needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY together${settings.production ? ' in production mode' : ''}`,
+    )
   }
   return sandboxKeys(settings.dataDir)
 }
@@ -59,7 +61,9 @@ function sandboxKeys(dataDir: string): AlipayKeys {
 }
 
 function pem(key: KeyObject, kind: 'private' | 'public'): string {
-  return kind === 'private' ? key.export({ type: 'pkcs8', format: 'pem' }).toString() : key.export({ type: 'spki', format: 'pem' }).toString()
+  return kind === 'private'
+    ? key.export({ type: 'pkcs8', format: 'pem' }).toString()
+    : key.export({ type: 'spki', format: 'pem' }).toString()
 }
 
 /** A PEM key, or the bare base64 text that Alipay's console hands out (PKCS#8 or PKCS#1). */

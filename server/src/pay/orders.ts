@@ -65,13 +65,27 @@ function newOrderId(now: number): string {
 }
 
 /** Places an unpaid order for a year of the level. */
-export async function placeMemberOrder(db: Db, userId: number, levelId: number, now = Date.now()): Promise<{ orderId: string; price: string }> {
+export async function placeMemberOrder(
+  db: Db,
+  userId: number,
+  levelId: number,
+  now = Date.now(),
+): Promise<{ orderId: string; price: string }> {
   const level = await db.selectFrom('member_level').selectAll().where('id', '=', levelId).executeTakeFirst()
   if (!level) throw new NotFound('会员等级不存在')
   const id = newOrderId(now)
   await db
     .insertInto('member_order')
-    .values({ id, user_id: userId, type: 'member', out_id: level.id, out_name: `${level.name}（一年）`, total_cents: level.price_cents, status: 'unpaid', created_at: now })
+    .values({
+      id,
+      user_id: userId,
+      type: 'member',
+      out_id: level.id,
+      out_name: `${level.name}（一年）`,
+      total_cents: level.price_cents,
+      status: 'unpaid',
+      created_at: now,
+    })
     .execute()
   return { orderId: id, price: yuan(level.price_cents) }
 }
@@ -86,7 +100,13 @@ export function orderRecord(row: OrderRow): Order {
   }
 }
 
-export async function pageOrders(db: Db, userId: number, type: OrderType | undefined, pageNumber: number, pageSize: number): Promise<PageResult<Order>> {
+export async function pageOrders(
+  db: Db,
+  userId: number,
+  type: OrderType | undefined,
+  pageNumber: number,
+  pageSize: number,
+): Promise<PageResult<Order>> {
   let query = db.selectFrom('member_order').where('user_id', '=', userId)
   if (type) query = query.where('type', '=', type)
   const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
@@ -128,7 +148,11 @@ export async function markPaid(db: Db, orderId: string, tradeNo: string, now = D
     if (Number(updated.numUpdatedRows) !== 1) return false
     const order = await trx.selectFrom('member_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
     if (order.type !== 'member' || order.user_id === null || order.out_id === null) return true
-    const user = await trx.selectFrom('app_user').select(['member_level_id', 'member_start', 'member_expired']).where('id', '=', order.user_id).executeTakeFirst()
+    const user = await trx
+      .selectFrom('app_user')
+      .select(['member_level_id', 'member_start', 'member_expired'])
+      .where('id', '=', order.user_id)
+      .executeTakeFirst()
     if (!user) return true
     const running = user.member_level_id === order.out_id && (user.member_expired ?? 0) > now
     await trx

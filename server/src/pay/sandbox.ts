@@ -24,7 +24,9 @@ export function readOrderString(orderString: string, keys: AlipayKeys): SandboxO
   if (!keys.sandbox) return null
   const fields = Object.fromEntries(new URLSearchParams(orderString))
   if (!fields.sign || fields.method !== 'alipay.trade.app.pay') return null
-  const valid = createVerify('RSA-SHA256').update(signingText(fields, ['sign']), 'utf8').verify(keys.sandbox.merchantPublicKey, fields.sign, 'base64')
+  const valid = createVerify('RSA-SHA256')
+    .update(signingText(fields, ['sign']), 'utf8')
+    .verify(keys.sandbox.merchantPublicKey, fields.sign, 'base64')
   if (!valid) return null
   try {
     const biz = JSON.parse(fields.biz_content ?? '') as Record<string, unknown>
@@ -66,6 +68,8 @@ export function sandboxNotification(order: SandboxOrder, keys: AlipayKeys, now =
     gmt_create: alipayTime(now),
     gmt_payment: alipayTime(now),
   }
-  fields.sign = createSign('RSA-SHA256').update(signingText(fields, ['sign', 'sign_type']), 'utf8').sign(keys.sandbox.alipayPrivateKey, 'base64')
+  fields.sign = createSign('RSA-SHA256')
+    .update(signingText(fields, ['sign', 'sign_type']), 'utf8')
+    .sign(keys.sandbox.alipayPrivateKey, 'base64')
   return fields
 }

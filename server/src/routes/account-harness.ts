@@ -29,7 +29,10 @@ export interface AccountHarness {
   close(): Promise<void>
 }
 
-export async function startAccountHarness(settings: Partial<Settings> = {}, options: Omit<BuildOptions, 'settings'> = {}): Promise<AccountHarness> {
+export async function startAccountHarness(
+  settings: Partial<Settings> = {},
+  options: Omit<BuildOptions, 'settings'> = {},
+): Promise<AccountHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-account-'))
   const sent: SentCode[] = []
   const app = await buildApp({
@@ -64,7 +67,12 @@ export async function startAccountHarness(settings: Partial<Settings> = {}, opti
     async signIn(account, kind = 'mobile') {
       const sendAnswer = await harness.post('/server/sso/code/send', { type: kind, account })
       if (sendAnswer.statusCode !== 200) throw new Error(`code send failed: ${sendAnswer.body}`)
-      const answer = await harness.post('/server/sso/auth/login4authcode', { type: kind, account, autoreg: 'y', code: harness.lastCode(account.toLowerCase()) })
+      const answer = await harness.post('/server/sso/auth/login4authcode', {
+        type: kind,
+        account,
+        autoreg: 'y',
+        code: harness.lastCode(account.toLowerCase()),
+      })
       if (answer.statusCode !== 200) throw new Error(`sign-in failed: ${answer.body}`)
       return `Bearer ${answer.json().data.token}`
     },

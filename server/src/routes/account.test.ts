@@ -45,9 +45,17 @@ describe('every account operation at its path, method and parameters', () => {
     h = await startAccountHarness()
   })
 
-  type Row = [operation: string, run: (token: string) => Promise<{ statusCode: number; body: string; json(): unknown }>, check: (data: unknown) => void]
+  type Row = [
+    operation: string,
+    run: (token: string) => Promise<{ statusCode: number; body: string; json(): unknown }>,
+    check: (data: unknown) => void,
+  ]
   const rows: Row[] = [
-    ['getConfigApp', () => h.get('/server/data/open/config/app'), (data) => expect(data).toEqual({ member_upgrade: true, pay_online: true })],
+    [
+      'getConfigApp',
+      () => h.get('/server/data/open/config/app'),
+      (data) => expect(data).toEqual({ member_upgrade: true, pay_online: true }),
+    ],
     [
       'getCountryList',
       () => h.get('/server/data/open/country/list'),
@@ -62,7 +70,11 @@ describe('every account operation at its path, method and parameters', () => {
       'getRegionList',
       () => h.get('/server/data/open/region/tree?parentId=100000&deep=3'),
       (data) => {
-        const tree = data as { label: string; value: string; children: { label: string; value: string; children: { label: string; value: string }[] }[] }[]
+        const tree = data as {
+          label: string
+          value: string
+          children: { label: string; value: string; children: { label: string; value: string }[] }[]
+        }[]
         expect(tree).toHaveLength(34)
         const beijing = tree.find((p) => p.value === '110000')!
         expect(beijing.label).toBe('北京市')
@@ -73,9 +85,21 @@ describe('every account operation at its path, method and parameters', () => {
       'getMemberList',
       () => h.get('/server/data/open/member/level/list'),
       (data) => {
-        const levels = data as { id: number; name: string; grade: number; price: string; pic: { bg: string; mainpic: string }; rights: { icon: string; content: string }[] }[]
+        const levels = data as {
+          id: number
+          name: string
+          grade: number
+          price: string
+          pic: { bg: string; mainpic: string }
+          rights: { icon: string; content: string }[]
+        }[]
         expect(levels.map((l) => l.grade)).toEqual([1, 2, 3])
-        expect(levels[1]).toMatchObject({ id: 2, name: '高级会员', price: '699.00', pic: { bg: '/media/member/level2-bg.svg', mainpic: '/media/member/level2-card.svg' } })
+        expect(levels[1]).toMatchObject({
+          id: 2,
+          name: '高级会员',
+          price: '699.00',
+          pic: { bg: '/media/member/level2-bg.svg', mainpic: '/media/member/level2-card.svg' },
+        })
         expect(levels[1].rights[0]).toEqual({ icon: '/media/member/right-video.svg', content: '全部会员专享视频与课件' })
       },
     ],
@@ -104,22 +128,43 @@ describe('every account operation at its path, method and parameters', () => {
       (data) => {
         const page = data as { data: Record<string, unknown>[]; total: number }
         expect(page.total).toBe(1)
-        expect(page.data[0]).toMatchObject({ totalPrice: '699.00', status: { code: 'unpaid', name: '待支付' }, outBusiness: { outName: '高级会员（一年）' } })
+        expect(page.data[0]).toMatchObject({
+          totalPrice: '699.00',
+          status: { code: 'unpaid', name: '待支付' },
+          outBusiness: { outName: '高级会员（一年）' },
+        })
         expect(page.data[0].id).toMatch(/^\d{20}$/)
         expect(page.data[0].validTime).toEqual(expect.any(Number))
       },
     ],
-    ['postCodeSend', () => h.post('/server/sso/code/send', { type: 'email', account: 'Li.Na@Example.com' }), (data) => expect(data).toBeNull()],
+    [
+      'postCodeSend',
+      () => h.post('/server/sso/code/send', { type: 'email', account: 'Li.Na@Example.com' }),
+      (data) => expect(data).toBeNull(),
+    ],
     [
       'postLogin',
       async () => {
         await h.post('/server/sso/code/send', { type: 'email', account: 'li.na@example.com' })
-        return h.post('/server/sso/auth/login4authcode', { type: 'email', account: 'li.na@example.com', autoreg: 'y', code: h.lastCode('li.na@example.com') })
+        return h.post('/server/sso/auth/login4authcode', {
+          type: 'email',
+          account: 'li.na@example.com',
+          autoreg: 'y',
+          code: h.lastCode('li.na@example.com'),
+        })
       },
       (data) => expect((data as { token: string }).token).toMatch(/^[A-Za-z0-9_-]{43,}$/),
     ],
-    ['postUserSave', (token) => h.post('/server/data/usr/user/save', { ...completeProfile, duty: '总监' }, token), (data) => expect(data).toBeNull()],
-    ['postMemberUpgrade', (token) => h.post('/server/data/usr/member/upgrade', { mLevelId: '1' }, token), (data) => expect(data).toEqual({ orderId: expect.stringMatching(/^\d+$/), price: '199.00' })],
+    [
+      'postUserSave',
+      (token) => h.post('/server/data/usr/user/save', { ...completeProfile, duty: '总监' }, token),
+      (data) => expect(data).toBeNull(),
+    ],
+    [
+      'postMemberUpgrade',
+      (token) => h.post('/server/data/usr/member/upgrade', { mLevelId: '1' }, token),
+      (data) => expect(data).toEqual({ orderId: expect.stringMatching(/^\d+$/), price: '199.00' }),
+    ],
     [
       'postPayAlipay',
       async (token) => h.post('/server/data/usr/order/pay/alipay', { orderId: (await placeOrder(token)).orderId }, token),
@@ -162,7 +207,8 @@ describe('sign-in by code', () => {
   })
 
   const sendCode = (account = mobile, type = 'mobile') => h.post('/server/sso/code/send', { type, account })
-  const login = (code: string, account = mobile, type = 'mobile') => h.post('/server/sso/auth/login4authcode', { type, account, autoreg: 'y', code })
+  const login = (code: string, account = mobile, type = 'mobile') =>
+    h.post('/server/sso/auth/login4authcode', { type, account, autoreg: 'y', code })
 
   it('should send six random digits and allow one code per account per minute', async () => {
     expect((await sendCode()).statusCode).toBe(200)
@@ -255,13 +301,16 @@ describe('sign-in by code', () => {
   it('should let the account ask again at once when delivery failed', async () => {
     await h.close()
     let fail = true
-    h = await startAccountHarness({}, {
-      codeSender: {
-        async send() {
-          if (fail) throw new Error('gateway down')
+    h = await startAccountHarness(
+      {},
+      {
+        codeSender: {
+          async send() {
+            if (fail) throw new Error('gateway down')
+          },
         },
       },
-    })
+    )
     const answer = await sendCode()
     expect(answer.statusCode).toBe(503)
     fail = false
@@ -335,7 +384,10 @@ describe('signed-in operations', () => {
     ['no job title', { duty: undefined }, 400],
   ])('postUserSave should refuse %s', async (_case, change, status) => {
     const token = await h.signIn(mobile)
-    const body = Object.fromEntries(Object.entries({ ...completeProfile, ...change }).filter(([, v]) => v !== undefined)) as Record<string, string>
+    const body = Object.fromEntries(Object.entries({ ...completeProfile, ...change }).filter(([, v]) => v !== undefined)) as Record<
+      string,
+      string
+    >
     const answer = await h.post('/server/data/usr/user/save', body, token)
     expect(answer.statusCode).toBe(status)
     expect(answer.json().code).toBe('bad_request')
@@ -349,7 +401,7 @@ describe('signed-in operations', () => {
     expect(await currentUser(token)).toMatchObject({ state: { id: '276', nameCn: '德国' }, regionCode: [], regionName: [] })
   })
 
-  it('should page a user\'s own orders by kind, newest first', async () => {
+  it("should page a user's own orders by kind, newest first", async () => {
     const token = await h.signInComplete(mobile)
     const ids: string[] = []
     // Orders placed within one second have no order of their own: place them a second apart.
@@ -394,7 +446,7 @@ describe('signed-in operations', () => {
     expect((await h.post(url, body, token)).statusCode).toBe(status)
   })
 
-  it('should not let a user pay another user\'s order', async () => {
+  it("should not let a user pay another user's order", async () => {
     const owner = await h.signInComplete(mobile)
     const { orderId } = await placeOrder(owner)
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -552,7 +604,11 @@ describe('the service log', () => {
     const path = await import('node:path')
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-log-'))
     // No sender given: the development sender of `npm start` prints to this log.
-    const app = await buildApp({ seed: false, settings: { dataDir, appDir: dataDir }, logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } })
+    const app = await buildApp({
+      seed: false,
+      settings: { dataDir, appDir: dataDir },
+      logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } },
+    })
     try {
       const { seedAccount } = await import('../db/seed/account.ts')
       await seedAccount(app.ctx.db, app.ctx.settings, Date.now())
@@ -560,11 +616,21 @@ describe('the service log', () => {
       await app.inject({ method: 'POST', url: '/server/sso/code/send', headers: form, payload: `type=mobile&account=${mobile}` })
       const codeLine = lines.find((l) => l.includes('verification code for'))!
       const code = /verification code for 13800138000: (\d{6})/.exec(codeLine)![1]
-      const login = await app.inject({ method: 'POST', url: '/server/sso/auth/login4authcode', headers: { ...form, authorization: '' }, payload: `type=mobile&account=${mobile}&autoreg=y&code=${code}` })
+      const login = await app.inject({
+        method: 'POST',
+        url: '/server/sso/auth/login4authcode',
+        headers: { ...form, authorization: '' },
+        payload: `type=mobile&account=${mobile}&autoreg=y&code=${code}`,
+      })
       const token: string = login.json().data.token
       const auth = { ...form, authorization: `Bearer ${token}` }
       await app.inject({ method: 'GET', url: '/server/data/usr/user/current', headers: auth })
-      await app.inject({ method: 'POST', url: '/server/data/usr/user/save', headers: auth, payload: new URLSearchParams(completeProfile).toString() })
+      await app.inject({
+        method: 'POST',
+        url: '/server/data/usr/user/save',
+        headers: auth,
+        payload: new URLSearchParams(completeProfile).toString(),
+      })
       await app.inject({ method: 'POST', url: '/server/data/usr/member/upgrade', headers: auth, payload: 'mLevelId=1' })
       await app.inject({ method: 'POST', url: '/server/sso/self/delete', headers: auth, payload: `code=${code}` })
 

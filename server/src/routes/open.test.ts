@@ -39,36 +39,100 @@ const isPage = (d: any) => Array.isArray(d.data) && typeof d.total === 'number' 
 describe('every content operation answers its documented records', () => {
   // Ids 1 and 2: the running and the coming meeting of the demo content.
   it.each([
-    ['getMeetingList', `${open}/conference/info/hot/list?limit=5`, (d: any) => d.length === 5 && d[0].id === 1 && d[0].pic.transverse && typeof d[0].startTime === 'number'],
-    ['getMeetingPage', `${open}/conference/info/page?keywords=&pageNumber=0&pageSize=10`, (d: any) => isPage(d) && d.total >= 25 && d.data.length === 10],
-    ['getMeetingDetail', `${open}/conference/info/detail/1`, (d: any) => d.introduction.includes('<') && d.section.summary && d.pic.hightlights && d.regFee.length >= 2 && d.regInfo],
-    ['getMeetingAgenda', `${open}/conference/agenda/calendar?conferenceId=1`, (d: any) => d.length === 4 && /^\d{4}-\d\d-\d\d$/.test(d[0].startDate) && d[0].startWeekday >= 0],
-    ['getAgendaList', `${open}/conference/agenda/top/list?conferenceId=1`, (d: any) => d.length > 8 && d.every((i: any) => i.topic && i.startDate && i.parentId === null)],
+    [
+      'getMeetingList',
+      `${open}/conference/info/hot/list?limit=5`,
+      (d: any) => d.length === 5 && d[0].id === 1 && d[0].pic.transverse && typeof d[0].startTime === 'number',
+    ],
+    [
+      'getMeetingPage',
+      `${open}/conference/info/page?keywords=&pageNumber=0&pageSize=10`,
+      (d: any) => isPage(d) && d.total >= 25 && d.data.length === 10,
+    ],
+    [
+      'getMeetingDetail',
+      `${open}/conference/info/detail/1`,
+      (d: any) => d.introduction.includes('<') && d.section.summary && d.pic.hightlights && d.regFee.length >= 2 && d.regInfo,
+    ],
+    [
+      'getMeetingAgenda',
+      `${open}/conference/agenda/calendar?conferenceId=1`,
+      (d: any) => d.length === 4 && /^\d{4}-\d\d-\d\d$/.test(d[0].startDate) && d[0].startWeekday >= 0,
+    ],
+    [
+      'getAgendaList',
+      `${open}/conference/agenda/top/list?conferenceId=1`,
+      (d: any) => d.length > 8 && d.every((i: any) => i.topic && i.startDate && i.parentId === null),
+    ],
     ['getAgendaGroup', `${open}/conference/agenda/top/group?conferenceId=1`, (d: any) => d.length === 4 && d[0].list.length > 0],
-    ['getAgendaDetail', `${open}/conference/agenda/detail/1`, (d: any) => d.subTopics.length === 3 && d.subset[0].subset.length >= 2 && d.moderator[0].name && d.cfVenueDetail],
-    ['getMeetingAgendaTree (meeting)', `${open}/conference/agenda/tree?conferenceId=1&agendaId=`, (d: any) => d.length > 8 && d[0].subset.length > 0],
-    ['getMeetingAgendaTree (item)', `${open}/conference/agenda/tree?conferenceId=1&agendaId=1`, (d: any) => d.length === 3 && d[0].subset[0].speaker.length > 0],
-    ['getConferenceCorpPage', `${open}/conference/corp/page?conferenceId=1&pageNumber=0&pageSize=30`, (d: any) => isPage(d) && d.data[0].level.code === 'gold' && d.data[0].corp.pic.logo],
+    [
+      'getAgendaDetail',
+      `${open}/conference/agenda/detail/1`,
+      (d: any) => d.subTopics.length === 3 && d.subset[0].subset.length >= 2 && d.moderator[0].name && d.cfVenueDetail,
+    ],
+    [
+      'getMeetingAgendaTree (meeting)',
+      `${open}/conference/agenda/tree?conferenceId=1&agendaId=`,
+      (d: any) => d.length > 8 && d[0].subset.length > 0,
+    ],
+    [
+      'getMeetingAgendaTree (item)',
+      `${open}/conference/agenda/tree?conferenceId=1&agendaId=1`,
+      (d: any) => d.length === 3 && d[0].subset[0].speaker.length > 0,
+    ],
+    [
+      'getConferenceCorpPage',
+      `${open}/conference/corp/page?conferenceId=1&pageNumber=0&pageSize=30`,
+      (d: any) => isPage(d) && d.data[0].level.code === 'gold' && d.data[0].corp.pic.logo,
+    ],
     ['getPapersList', `${open}/papers/category/list`, (d: any) => d.length >= 3 && d[0].id && d[0].name],
-    ['getPapersPage', `${open}/papers/page?conferenceId=1&pageNumber=0&pageSize=10&hot=true&sortby=time&categoryId=`, (d: any) => isPage(d) && d.data[0].author[0].org],
+    [
+      'getPapersPage',
+      `${open}/papers/page?conferenceId=1&pageNumber=0&pageSize=10&hot=true&sortby=time&categoryId=`,
+      (d: any) => isPage(d) && d.data[0].author[0].org,
+    ],
     ['getPapersDetail', `${open}/papers/detail/1`, (d: any) => d.name && d.description && Array.isArray(d.author)],
     ['getAnnounceHotList', `${open}/cms/content/announce/hot/list`, (d: any) => d.length > 0 && d[0].newflag === true],
     ['getAnnouncePage', `${open}/cms/content/announce/page?pageNumber=0&pageSize=10`, (d: any) => isPage(d) && d.total >= 25],
     ['getAnnounceDetail', `${open}/cms/content/announce/detail/1`, (d: any) => d.mode.code === 'richText' && d.longtext && d.timeCreated],
     ['getArticleCategoryList', `${open}/article/category/list`, (d: any) => d.length >= 3 && d[0].name],
-    ['getArticleHotList', `${open}/article/hot/list?categoryId=1`, (d: any) => d.length > 0 && d.every((a: any) => a.categoryId === 1 && Array.isArray(a.pics))],
+    [
+      'getArticleHotList',
+      `${open}/article/hot/list?categoryId=1`,
+      (d: any) => d.length > 0 && d.every((a: any) => a.categoryId === 1 && Array.isArray(a.pics)),
+    ],
     ['getArticlePage', `${open}/article/page?pageNumber=0&categoryId=1`, (d: any) => isPage(d) && d.data.length <= 10],
     ['getArticleDetail', `${open}/article/detail/1`, (d: any) => d.title && d.mode.code === 'richText' && d.longtext],
-    ['getVideoList', `${open}/resource/video/list?limit=4&type=video`, (d: any) => d.length === 4 && d.every((v: any) => v.type.code === 'video' && (v.videoSource || v.webLink))],
-    ['getVideoPage', `${open}/resource/video/page?keywords=&pageNumber=0&pageSize=10&ay=true&type=video&hot=true`, (d: any) => isPage(d) && d.data.every((v: any) => v.activityId)],
+    [
+      'getVideoList',
+      `${open}/resource/video/list?limit=4&type=video`,
+      (d: any) => d.length === 4 && d.every((v: any) => v.type.code === 'video' && (v.videoSource || v.webLink)),
+    ],
+    [
+      'getVideoPage',
+      `${open}/resource/video/page?keywords=&pageNumber=0&pageSize=10&ay=true&type=video&hot=true`,
+      (d: any) => isPage(d) && d.data.every((v: any) => v.activityId),
+    ],
     ['getVideoDetail', `${open}/resource/video/detail/1`, (d: any) => d.mode.code && d.pic.cover1 && d.memberAuth && d.startDate],
     ['getPicList', `${open}/resource/pic/list?conferenceId=1&cf=true`, (d: any) => d.length === 3 && d[0].source.length > 1],
     ['getPicDetail', `${open}/resource/pic/detail/1`, (d: any) => d.name && d.source.length > 1 && d.startWeekday >= 0],
     ['getDocList', `${open}/resource/doc/list?limit=10`, (d: any) => d.length === 10 && d[0].source.endsWith('.pdf') && d[0].mainBizName],
     ['getDocPage', `${open}/resource/doc/page?pageNumber=0&pageSize=10`, (d: any) => isPage(d) && d.total > 10],
-    ['getDocList4agenda', `${open}/resource/doc/list4agenda?conferenceId=1`, (d: any) => d.length > 0 && d[0].topic && d[0].docs.length > 0],
-    ['getRecommendBannerList', `${open}/recommend/list/banner`, (d: any) => new Set(d.map((b: any) => b.type.code)).size === 3 && d.every((b: any) => b.pic && b.outId)],
-    ['getAyBanner', `${open}/recommend/list/ay_banner`, (d: any) => new Set(d.map((b: any) => b.type.code)).size === 3 && d.find((b: any) => b.type.code === 'video').outExtra.activityId],
+    [
+      'getDocList4agenda',
+      `${open}/resource/doc/list4agenda?conferenceId=1`,
+      (d: any) => d.length > 0 && d[0].topic && d[0].docs.length > 0,
+    ],
+    [
+      'getRecommendBannerList',
+      `${open}/recommend/list/banner`,
+      (d: any) => new Set(d.map((b: any) => b.type.code)).size === 3 && d.every((b: any) => b.pic && b.outId),
+    ],
+    [
+      'getAyBanner',
+      `${open}/recommend/list/ay_banner`,
+      (d: any) => new Set(d.map((b: any) => b.type.code)).size === 3 && d.find((b: any) => b.type.code === 'video').outExtra.activityId,
+    ],
     ['getCorpHotList', `${open}/activity/corp/hot/list?limit=10`, (d: any) => d.length > 0 && d[0].corp.name && d[0].corp.summary],
     ['getCorpList', `${open}/activity/corp/page`, (d: any) => isPage(d) && d.data.length > 0],
     ['getCorpDetail', `${open}/activity/corp/detail/1`, (d: any) => d.corp.introduction && d.corp.section.shortname && d.corp.section.url],
@@ -221,7 +285,8 @@ describe('demo media', () => {
       `${open}/recommend/list/ay_banner`,
       `${open}/activity/corp/page?pageSize=100`,
       `${open}/papers/page?pageSize=100`,
-    ]) collect(await data(url))
+    ])
+      collect(await data(url))
     expect(addresses.size).toBeGreaterThan(30)
     for (const address of addresses) expect((await app.inject(address)).statusCode, address).toBe(200)
   })

@@ -33,7 +33,16 @@ const videoFilter = {
 }
 const docFilter = { conferenceId: OptionalIdText, agendaId: OptionalIdText, activityId: OptionalIdText }
 
-type VideoQuery = { type?: resources.VideoType; conferenceId?: string; agendaId?: string; activityId?: string; ay?: string; cf?: string; hot?: string; keywords?: string }
+type VideoQuery = {
+  type?: resources.VideoType
+  conferenceId?: string
+  agendaId?: string
+  activityId?: string
+  ay?: string
+  cf?: string
+  hot?: string
+  keywords?: string
+}
 
 function videoFilterOf(q: VideoQuery): resources.VideoFilter {
   return {
@@ -59,8 +68,10 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
   const config = (operation: string) => ({ operation })
 
   // Meetings and their programme
-  app.get(`${open}/conference/info/hot/list`, { config: config('getMeetingList'), schema: { querystring: Type.Object({ limit: Limit }) } }, async (req) =>
-    ok(await meetings.hotMeetings(c, req.query.limit)),
+  app.get(
+    `${open}/conference/info/hot/list`,
+    { config: config('getMeetingList'), schema: { querystring: Type.Object({ limit: Limit }) } },
+    async (req) => ok(await meetings.hotMeetings(c, req.query.limit)),
   )
   app.get(
     `${open}/conference/info/page`,
@@ -70,19 +81,28 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
   app.get(`${open}/conference/info/detail/:id`, { config: config('getMeetingDetail'), schema: { params } }, async (req) =>
     ok(await meetings.meetingDetail(c, Number(req.params.id))),
   )
-  app.get(`${open}/conference/agenda/calendar`, { config: config('getMeetingAgenda'), schema: { querystring: ConferenceQuery } }, async (req) =>
-    ok(await meetings.meetingCalendar(c, Number(req.query.conferenceId))),
+  app.get(
+    `${open}/conference/agenda/calendar`,
+    { config: config('getMeetingAgenda'), schema: { querystring: ConferenceQuery } },
+    async (req) => ok(await meetings.meetingCalendar(c, Number(req.query.conferenceId))),
   )
   app.get(
     `${open}/conference/agenda/tree`,
-    { config: config('getMeetingAgendaTree'), schema: { querystring: Type.Object({ conferenceId: OptionalIdText, agendaId: OptionalIdText }) } },
+    {
+      config: config('getMeetingAgendaTree'),
+      schema: { querystring: Type.Object({ conferenceId: OptionalIdText, agendaId: OptionalIdText }) },
+    },
     async (req) => ok(await meetings.agendaTree(c, { conferenceId: idOf(req.query.conferenceId), agendaId: idOf(req.query.agendaId) })),
   )
-  app.get(`${open}/conference/agenda/top/list`, { config: config('getAgendaList'), schema: { querystring: ConferenceQuery } }, async (req) =>
-    ok(await meetings.agendaTopList(c, Number(req.query.conferenceId))),
+  app.get(
+    `${open}/conference/agenda/top/list`,
+    { config: config('getAgendaList'), schema: { querystring: ConferenceQuery } },
+    async (req) => ok(await meetings.agendaTopList(c, Number(req.query.conferenceId))),
   )
-  app.get(`${open}/conference/agenda/top/group`, { config: config('getAgendaGroup'), schema: { querystring: ConferenceQuery } }, async (req) =>
-    ok(await meetings.agendaGroups(c, Number(req.query.conferenceId))),
+  app.get(
+    `${open}/conference/agenda/top/group`,
+    { config: config('getAgendaGroup'), schema: { querystring: ConferenceQuery } },
+    async (req) => ok(await meetings.agendaGroups(c, Number(req.query.conferenceId))),
   )
   app.get(`${open}/conference/agenda/detail/:id`, { config: config('getAgendaDetail'), schema: { params } }, async (req) =>
     ok(await meetings.agendaDetail(c, Number(req.params.id))),
@@ -122,11 +142,15 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       )
     },
   )
-  app.get(`${open}/papers/detail/:id`, { config: config('getPapersDetail'), schema: { params } }, async (req) => ok(await papers.paperDetail(c, Number(req.params.id))))
+  app.get(`${open}/papers/detail/:id`, { config: config('getPapersDetail'), schema: { params } }, async (req) =>
+    ok(await papers.paperDetail(c, Number(req.params.id))),
+  )
 
   // Announcements and articles
-  app.get(`${open}/cms/content/announce/hot/list`, { config: config('getAnnounceHotList'), schema: { querystring: Type.Object({ limit: Limit }) } }, async (req) =>
-    ok(await cms.hotAnnouncements(c, req.query.limit)),
+  app.get(
+    `${open}/cms/content/announce/hot/list`,
+    { config: config('getAnnounceHotList'), schema: { querystring: Type.Object({ limit: Limit }) } },
+    async (req) => ok(await cms.hotAnnouncements(c, req.query.limit)),
   )
   app.get(
     `${open}/cms/content/announce/page`,
@@ -144,10 +168,15 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
   )
   app.get(
     `${open}/article/page`,
-    { config: config('getArticlePage'), schema: { querystring: Type.Object({ ...pageFields, categoryId: OptionalIdText, keywords: Keywords }) } },
+    {
+      config: config('getArticlePage'),
+      schema: { querystring: Type.Object({ ...pageFields, categoryId: OptionalIdText, keywords: Keywords }) },
+    },
     async (req) => ok(await cms.articlePage(c, { ...req.query, categoryId: idOf(req.query.categoryId) })),
   )
-  app.get(`${open}/article/detail/:id`, { config: config('getArticleDetail'), schema: { params } }, async (req) => ok(await cms.articleDetail(c, Number(req.params.id))))
+  app.get(`${open}/article/detail/:id`, { config: config('getArticleDetail'), schema: { params } }, async (req) =>
+    ok(await cms.articleDetail(c, Number(req.params.id))),
+  )
 
   // Videos, pictures and documents
   app.get(
@@ -158,7 +187,8 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
   app.get(
     `${open}/resource/video/page`,
     { config: config('getVideoPage'), schema: { querystring: Type.Object({ ...videoFilter, ...pageFields }) } },
-    async (req) => ok(await resources.videoPage(c, { ...videoFilterOf(req.query), pageNumber: req.query.pageNumber, pageSize: req.query.pageSize })),
+    async (req) =>
+      ok(await resources.videoPage(c, { ...videoFilterOf(req.query), pageNumber: req.query.pageNumber, pageSize: req.query.pageSize })),
   )
   app.get(`${open}/resource/video/detail/:id`, { config: config('getVideoDetail'), schema: { params } }, async (req) =>
     ok(await resources.videoDetail(c, Number(req.params.id))),
@@ -179,17 +209,22 @@ export async function openRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
   app.get(
     `${open}/resource/doc/page`,
     { config: config('getDocPage'), schema: { querystring: Type.Object({ ...docFilter, ...pageFields }) } },
-    async (req) => ok(await resources.docPage(c, { ...docFilterOf(req.query), pageNumber: req.query.pageNumber, pageSize: req.query.pageSize })),
+    async (req) =>
+      ok(await resources.docPage(c, { ...docFilterOf(req.query), pageNumber: req.query.pageNumber, pageSize: req.query.pageSize })),
   )
-  app.get(`${open}/resource/doc/list4agenda`, { config: config('getDocList4agenda'), schema: { querystring: ConferenceQuery } }, async (req) =>
-    ok(await resources.docsByAgenda(c, Number(req.query.conferenceId))),
+  app.get(
+    `${open}/resource/doc/list4agenda`,
+    { config: config('getDocList4agenda'), schema: { querystring: ConferenceQuery } },
+    async (req) => ok(await resources.docsByAgenda(c, Number(req.query.conferenceId))),
   )
 
   // Banners, partners and trainings of the Study tab
   app.get(`${open}/recommend/list/banner`, { config: config('getRecommendBannerList') }, async () => ok(await partners.banners(c, 'home')))
   app.get(`${open}/recommend/list/ay_banner`, { config: config('getAyBanner') }, async () => ok(await partners.banners(c, 'ay')))
-  app.get(`${open}/activity/corp/hot/list`, { config: config('getCorpHotList'), schema: { querystring: Type.Object({ limit: Limit }) } }, async (req) =>
-    ok(await partners.hotProgrammePartners(c, req.query.limit)),
+  app.get(
+    `${open}/activity/corp/hot/list`,
+    { config: config('getCorpHotList'), schema: { querystring: Type.Object({ limit: Limit }) } },
+    async (req) => ok(await partners.hotProgrammePartners(c, req.query.limit)),
   )
   app.get(
     `${open}/activity/corp/page`,

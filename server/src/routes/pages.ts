@@ -12,9 +12,13 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   for (const [name, operation] of pages) {
     const html = fs.readFileSync(new URL(`${name}.html`, pagesDir), 'utf8')
     for (const url of [`/server/pages/${name}.html`, `/server/pages/${name}`]) {
-      app.get(url, { config: { operation } }, async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html))
+      app.get(url, { config: { operation } }, async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
+      )
     }
   }
   const css = fs.readFileSync(new URL('document.css', pagesDir), 'utf8')
-  app.get('/server/pages/document.css', { config: { operation: 'pageStyle' } }, async (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(css))
+  app.get('/server/pages/document.css', { config: { operation: 'pageStyle' } }, async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(css),
+  )
 }

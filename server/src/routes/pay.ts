@@ -70,7 +70,10 @@ export async function payRoutes(base: FastifyInstance, { ctx, alipay }: { ctx: A
   // Alipay's asynchronous notification: the only way an order becomes paid.
   app.post(
     notifyPath,
-    { config: { operation: 'alipayNotify' }, schema: { body: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 2048 })) } },
+    {
+      config: { operation: 'alipayNotify' },
+      schema: { body: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 2048 })) },
+    },
     async (request, reply) => {
       const outcome = await alipay().handleNotification(db, request.body)
       reply.type('text/plain')

@@ -43,7 +43,12 @@ export async function ssoRoutes(base: FastifyInstance, { ctx, sender }: { ctx: A
     {
       config: { operation: 'postLogin' },
       schema: {
-        body: Type.Object({ type: AccountType, account: Type.String({ maxLength: 254 }), code: Code, autoreg: Type.Optional(Type.String({ maxLength: 8 })) }),
+        body: Type.Object({
+          type: AccountType,
+          account: Type.String({ maxLength: 254 }),
+          code: Code,
+          autoreg: Type.Optional(Type.String({ maxLength: 8 })),
+        }),
       },
     },
     async (request) => {

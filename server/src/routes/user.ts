@@ -38,7 +38,9 @@ export async function userRoutes(base: FastifyInstance, { ctx }: { ctx: AppConte
     async (request) => ok(regionsUnder(request.query.parentId ?? regionRoot, request.query.deep ?? 3)),
   )
 
-  app.get('/server/data/open/member/level/list', { config: { operation: 'getMemberList' } }, async () => ok(await listLevels(db, mediaBase(ctx))))
+  app.get('/server/data/open/member/level/list', { config: { operation: 'getMemberList' } }, async () =>
+    ok(await listLevels(db, mediaBase(ctx))),
+  )
 
   // Everything under "/server/data/usr/" belongs to the signed-in caller.
   await app.register(async (usr) => {

@@ -64,7 +64,8 @@ function buildTree(): Region[] {
   const cities = new Map<string, Region[]>()
   const districts = new Map<string, Region[]>()
   for (const [value, label] of Object.entries(areaList.county_list)) push(districts, value.slice(0, 4), { label, value })
-  for (const [value, label] of Object.entries(areaList.city_list)) push(cities, value.slice(0, 2), { label, value, children: districts.get(value.slice(0, 4)) ?? [] })
+  for (const [value, label] of Object.entries(areaList.city_list))
+    push(cities, value.slice(0, 2), { label, value, children: districts.get(value.slice(0, 4)) ?? [] })
   return Object.entries(areaList.province_list).map(([value, label]) => ({ label, value, children: cities.get(value.slice(0, 2)) ?? [] }))
 }
 

@@ -47,7 +47,11 @@ export async function userForSignIn(db: Db, account: Account, autoRegister: bool
   if (!autoRegister) throw new BadRequest('该账号尚未注册')
   const { id } = await db
     .insertInto('app_user')
-    .values({ mobile: account.kind === 'mobile' ? account.value : null, email: account.kind === 'email' ? account.value : null, created_at: now })
+    .values({
+      mobile: account.kind === 'mobile' ? account.value : null,
+      email: account.kind === 'email' ? account.value : null,
+      created_at: now,
+    })
     .onConflict((oc) => oc.column(account.kind).doNothing())
     .returning('id')
     .executeTakeFirst()

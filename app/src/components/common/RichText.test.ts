@@ -17,7 +17,9 @@ describe('sanitizeHtml', () => {
   })
 
   it('should keep formatting, pictures and ordinary links', () => {
-    expect(sanitizeHtml('<p style="color:red"><b>Bold</b> <img src="https://cdn/x.jpg" width="900"></p><a href="https://zorva.org/a">a</a>')).toBe(
+    expect(
+      sanitizeHtml('<p style="color:red"><b>Bold</b> <img src="https://cdn/x.jpg" width="900"></p><a href="https://zorva.org/a">a</a>'),
+    ).toBe(
       '<p style="color:red"><b>Bold</b> <img src="https://cdn/x.jpg" width="900" loading="lazy"></p><a href="https://zorva.org/a" target="_blank" rel="noopener noreferrer">a</a>',
     )
   })

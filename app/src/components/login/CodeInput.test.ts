@@ -8,8 +8,13 @@ function host(initial = '') {
   const code = ref(initial)
   const finished: string[] = []
   const wrapper = mount(
-    defineComponent(() => () =>
-      h(CodeInput, { modelValue: code.value, 'onUpdate:modelValue': (v: string) => (code.value = v), onFinish: (c: string) => finished.push(c) }),
+    defineComponent(
+      () => () =>
+        h(CodeInput, {
+          modelValue: code.value,
+          'onUpdate:modelValue': (v: string) => (code.value = v),
+          onFinish: (c: string) => finished.push(c),
+        }),
     ),
   )
   return { wrapper, code, finished }

@@ -8,7 +8,18 @@ describe('meetingBaseList', () => {
     { place: 'introduce', open: [1, 2, 3, 5, 6] },
   ] as const)('should open only entries $open on the $place grid', ({ place, open }) => {
     const entries = meetingBaseList(place)
-    expect(entries.map((e) => e.title)).toEqual(['大会日程', '会议亮点', '会议直播', '演讲嘉宾', '会议资料', '论文集', '合作伙伴', '会议酒店', '会场布局', '周边酒店'])
+    expect(entries.map((e) => e.title)).toEqual([
+      '大会日程',
+      '会议亮点',
+      '会议直播',
+      '演讲嘉宾',
+      '会议资料',
+      '论文集',
+      '合作伙伴',
+      '会议酒店',
+      '会场布局',
+      '周边酒店',
+    ])
     expect(entries.flatMap((e, i) => (e.route ? [i + 1] : []))).toEqual(open)
     expect(entries[0]).toMatchObject({ route: '/pages/meeting/schedule', icon: '/static/activity/meeting_tab_1.png' })
   })

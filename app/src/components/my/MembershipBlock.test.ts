@@ -32,8 +32,14 @@ describe('MembershipBlock', () => {
   })
 
   it.each([
-    [{ upgrade: true, equityRow: true, gold: false }, { renew: true, equity: true, gold: false }],
-    [{ upgrade: false, equityRow: false, gold: true }, { renew: false, equity: false, gold: true }],
+    [
+      { upgrade: true, equityRow: true, gold: false },
+      { renew: true, equity: true, gold: false },
+    ],
+    [
+      { upgrade: false, equityRow: false, gold: true },
+      { renew: false, equity: false, gold: true },
+    ],
   ])('should draw the member card of %j with %j', async (given, shown) => {
     const wrapper = block({ member: true, ...given })
     const card = wrapper.find('.member-card')

@@ -92,7 +92,14 @@ const tables: Record<string, Column[]> = {
     url('logo'),
     url('url'),
   ],
-  partner: [ref('company_id', false), ['scope', 'varchar(20)'], ref('conference_id'), ['level', 'varchar(20)', { default: '' }], flag('hot'), flag('sort')],
+  partner: [
+    ref('company_id', false),
+    ['scope', 'varchar(20)'],
+    ref('conference_id'),
+    ['level', 'varchar(20)', { default: '' }],
+    flag('hot'),
+    flag('sort'),
+  ],
   paper_category: [['name', 'varchar(100)'], flag('sort')],
   paper: [
     ref('conference_id', false),
@@ -150,7 +157,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await builder.execute()
   }
   for (const [table, columns] of indexes) {
-    await db.schema.createIndex(`${table}_${columns.join('_')}`).on(table).columns(columns).execute()
+    await db.schema
+      .createIndex(`${table}_${columns.join('_')}`)
+      .on(table)
+      .columns(columns)
+      .execute()
   }
 }
 

@@ -29,7 +29,12 @@ const levels = [
     name: '企业会员',
     grade: 3,
     price_cents: 299900,
-    rights: [right('team', '五个员工会员账号'), right('star', '大会合作伙伴页面展示'), right('ticket', '大会注册费七折优惠'), right('service', '专属客户经理')],
+    rights: [
+      right('team', '五个员工会员账号'),
+      right('star', '大会合作伙伴页面展示'),
+      right('ticket', '大会注册费七折优惠'),
+      right('service', '专属客户经理'),
+    ],
   },
 ]
 

@@ -61,7 +61,13 @@ const dayPlans: ItemPlan[][] = [
   [
     { topic: '专题论坛：数字化与智能化', start: [9, 0], end: [11, 30], hall: '三层 301 会议厅', segments: ['平台与数据', '智能装备'] },
     { topic: '青年学者论坛', start: [14, 0], end: [16, 0], hall: '三层 305 会议厅', segments: ['青年学者报告'] },
-    { topic: '企业专场：标杆案例分享', start: [16, 15], end: [17, 30], hall: '二层 201 会议厅', segments: ['案例分享', '互动交流', '合作签约'] },
+    {
+      topic: '企业专场：标杆案例分享',
+      start: [16, 15],
+      end: [17, 30],
+      hall: '二层 201 会议厅',
+      segments: ['案例分享', '互动交流', '合作签约'],
+    },
   ],
 ]
 
@@ -194,7 +200,10 @@ export function buildContent(timeZone: string, now: number): Rows {
         p.segments.forEach((segmentTopic, s) => {
           const segmentId = ++ids.agenda
           const segmentStart = itemStart + Math.round((span * s) / p.segments.length / (5 * minute)) * 5 * minute
-          const segmentEnd = itemEnd === null && s === p.segments.length - 1 ? null : itemStart + Math.round((span * (s + 1)) / p.segments.length / (5 * minute)) * 5 * minute
+          const segmentEnd =
+            itemEnd === null && s === p.segments.length - 1
+              ? null
+              : itemStart + Math.round((span * (s + 1)) / p.segments.length / (5 * minute)) * 5 * minute
           rows.agenda_item.push({
             id: segmentId,
             conference_id: id,
@@ -270,18 +279,55 @@ export function buildContent(timeZone: string, now: number): Rows {
       topItems
         .filter((t) => t.dayOffset < 0)
         .forEach((t, k) =>
-          video({ name: `${rowsTopic(rows, t.id)}（回放）`, video_source: recording, start_time: t.start, end_time: t.end, agenda_id: t.id, view_grade: k === 1 ? 1 : 0 }),
+          video({
+            name: `${rowsTopic(rows, t.id)}（回放）`,
+            video_source: recording,
+            start_time: t.start,
+            end_time: t.end,
+            agenda_id: t.id,
+            view_grade: k === 1 ? 1 : 0,
+          }),
         )
       const today = topItems.find((t) => t.dayOffset === 0)!
       const onAir = Math.floor((now - hour) / (5 * minute)) * 5 * minute
-      video({ name: '主会场直播：开幕式暨主论坛', type: 'live', stream_source: liveStream, cover: '/media/cover/1.svg', start_time: onAir, end_time: onAir + 5 * hour, agenda_id: today.id })
-      video({ name: '分会场网页直播：技术与应用', type: 'live', mode: 'web', web_link: '/media/web/live-room.html', cover: '/media/cover/4.svg', start_time: onAir + 30 * minute, end_time: onAir + 4 * hour })
+      video({
+        name: '主会场直播：开幕式暨主论坛',
+        type: 'live',
+        stream_source: liveStream,
+        cover: '/media/cover/1.svg',
+        start_time: onAir,
+        end_time: onAir + 5 * hour,
+        agenda_id: today.id,
+      })
+      video({
+        name: '分会场网页直播：技术与应用',
+        type: 'live',
+        mode: 'web',
+        web_link: '/media/web/live-room.html',
+        cover: '/media/cover/4.svg',
+        start_time: onAir + 30 * minute,
+        end_time: onAir + 4 * hour,
+      })
       for (const t of topItems.filter((x) => x.dayOffset > 0 && rowsItemSort(rows, x.id) === 0)) {
-        video({ name: `直播预告：${rowsTopic(rows, t.id)}`, type: 'live', stream_source: liveStream, start_time: t.start, end_time: t.end ?? t.start + 3 * hour, agenda_id: t.id })
+        video({
+          name: `直播预告：${rowsTopic(rows, t.id)}`,
+          type: 'live',
+          stream_source: liveStream,
+          start_time: t.start,
+          end_time: t.end ?? t.start + 3 * hour,
+          agenda_id: t.id,
+        })
       }
     } else if (id === upcomingMeetingId) {
       const first = topItems[0]
-      video({ name: `直播预告：${theme.theme}开幕式`, type: 'live', stream_source: liveStream, start_time: first.start, end_time: first.end ?? first.start + 3 * hour, agenda_id: first.id })
+      video({
+        name: `直播预告：${theme.theme}开幕式`,
+        type: 'live',
+        stream_source: liveStream,
+        start_time: first.start,
+        end_time: first.end ?? first.start + 3 * hour,
+        agenda_id: first.id,
+      })
     } else {
       topItems.slice(0, 2 + (i % 2)).forEach((t, k) =>
         video({
@@ -317,7 +363,15 @@ export function buildContent(timeZone: string, now: number): Rows {
     // Partners in three tiers.
     const tiers = ['gold', 'gold', 'silver', 'silver', 'silver', 'silver', 'partner', 'partner', 'partner', 'partner', 'partner', 'partner']
     tiers.forEach((level, k) =>
-      rows.partner.push({ id: ++ids.partner, company_id: ((id + k) % companies.length) + 1, scope: 'conference', conference_id: id, level, hot: 0, sort: k }),
+      rows.partner.push({
+        id: ++ids.partner,
+        company_id: ((id + k) % companies.length) + 1,
+        scope: 'conference',
+        conference_id: id,
+        level,
+        hot: 0,
+        sort: k,
+      }),
     )
 
     // Papers with their authors.
@@ -394,18 +448,47 @@ export function buildContent(timeZone: string, now: number): Rows {
       })
     lesson({ name: `${a.name}：第一讲 基础概念与政策要求`, start_time: start + 19 * hour })
     lesson({ name: `${a.name}：第二讲 方法工具与实操演练`, start_time: start + 7 * day + 19 * hour, view_grade: 1 })
-    if (i === 3) lesson({ name: `${a.name}：网页课堂`, mode: 'web', video_source: '', web_link: '/media/web/training-room.html', start_time: start + 14 * day })
+    if (i === 3)
+      lesson({
+        name: `${a.name}：网页课堂`,
+        mode: 'web',
+        video_source: '',
+        web_link: '/media/web/training-room.html',
+        start_time: start + 14 * day,
+      })
     if (i === 0) {
       const onAir = Math.floor((now - 20 * minute) / (5 * minute)) * 5 * minute
-      lesson({ name: `${a.name}：直播课 智能工厂案例复盘`, type: 'live', video_source: '', stream_source: liveStream, start_time: onAir, end_time: onAir + 2 * hour })
+      lesson({
+        name: `${a.name}：直播课 智能工厂案例复盘`,
+        type: 'live',
+        video_source: '',
+        stream_source: liveStream,
+        start_time: onAir,
+        end_time: onAir + 2 * hour,
+      })
     } else if (i < 3) {
       const startLive = at(i * 2 - 1, 19, 30)
-      lesson({ name: `${a.name}：直播课 专家答疑`, type: 'live', video_source: '', stream_source: liveStream, start_time: startLive, end_time: startLive + 90 * minute })
+      lesson({
+        name: `${a.name}：直播课 专家答疑`,
+        type: 'live',
+        video_source: '',
+        stream_source: liveStream,
+        start_time: startLive,
+        end_time: startLive + 90 * minute,
+      })
     }
   })
 
   companies.slice(0, 8).forEach((_, k) =>
-    rows.partner.push({ id: ++ids.partner, company_id: k + 1, scope: 'activity', conference_id: null, level: '', hot: k < 6 ? 1 : 0, sort: k }),
+    rows.partner.push({
+      id: ++ids.partner,
+      company_id: k + 1,
+      scope: 'activity',
+      conference_id: null,
+      level: '',
+      hot: k < 6 ? 1 : 0,
+      sort: k,
+    }),
   )
 
   // News.
@@ -445,7 +528,14 @@ export function buildContent(timeZone: string, now: number): Rows {
       newflag: k < 3 ? 1 : 0,
       hot: k < 5 ? 1 : 0,
       mode: outside ? 'outWeb' : 'richText',
-      longtext: outside ? '' : paragraphs(`${title}。`, '详情请关注泽沃大会官方渠道发布的后续通知。如有疑问，请联系大会组委会秘书处。', '特此公告。', '泽沃大会组委会'),
+      longtext: outside
+        ? ''
+        : paragraphs(
+            `${title}。`,
+            '详情请关注泽沃大会官方渠道发布的后续通知。如有疑问，请联系大会组委会秘书处。',
+            '特此公告。',
+            '泽沃大会组委会',
+          ),
       web_link: outside ? `/media/web/${outside.file}` : '',
       time_created: now - Math.round(k * 2.5 * day) - 2 * hour,
     })
@@ -480,8 +570,10 @@ async function insertAll(trx: Transaction<Database>, rows: Rows): Promise<void> 
   for (const table of Object.keys(rows) as (keyof Rows)[]) {
     const list = rows[table]
     for (let i = 0; i < list.length; i += 50) {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one loop over tables of different row types
-      await trx.insertInto(table).values(list.slice(i, i + 50) as any).execute()
+      // One loop over tables of different row types.
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const chunk = list.slice(i, i + 50) as any
+      await trx.insertInto(table).values(chunk).execute()
     }
   }
 }

@@ -22,7 +22,14 @@ afterAll(async () => {
 })
 
 const count = async (table: 'conference' | 'video' | 'app_user' | 'member_order' | 'auth_token') =>
-  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('moving the demo content to today', () => {
   const now = Date.now()
@@ -41,10 +48,22 @@ describe('moving the demo content to today', () => {
       .values({ mobile: '13800138000', name: '张三', created_at: seededAt })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await db.insertInto('auth_token').values({ token_hash: 'h'.repeat(64), user_id: userId, created_at: seededAt, expires_at: now + day }).execute()
+    await db
+      .insertInto('auth_token')
+      .values({ token_hash: 'h'.repeat(64), user_id: userId, created_at: seededAt, expires_at: now + day })
+      .execute()
     await db
       .insertInto('member_order')
-      .values({ id: '20260101000000000001', user_id: userId, type: 'member', out_id: 1, out_name: '普通会员（一年）', total_cents: 19900, status: 'paid', created_at: seededAt })
+      .values({
+        id: '20260101000000000001',
+        user_id: userId,
+        type: 'member',
+        out_id: 1,
+        out_name: '普通会员（一年）',
+        total_cents: 19900,
+        status: 'paid',
+        created_at: seededAt,
+      })
       .execute()
     const meetings = await count('conference')
     const videos = await count('video')

@@ -25,7 +25,13 @@ export async function reseed(db: Db, settings: Settings, now = Date.now()): Prom
  * broadcast is on the air and after a few days no meeting is running. Empty when both still hold.
  */
 export async function staleDemoParts(db: Db, now = Date.now()): Promise<string[]> {
-  const meeting = await db.selectFrom('conference').select('id').where('start_time', '<=', now).where('end_time', '>', now).limit(1).executeTakeFirst()
+  const meeting = await db
+    .selectFrom('conference')
+    .select('id')
+    .where('start_time', '<=', now)
+    .where('end_time', '>', now)
+    .limit(1)
+    .executeTakeFirst()
   const live = await db
     .selectFrom('video')
     .select('id')
