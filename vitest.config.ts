@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config'
+import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 
 // Unit tests of the app and service tests of the reference service; browser tests have their own config in e2e/.
 export default defineConfig({
   // "/static/…" pictures stay as written, as in the build.
+  resolve: { alias: { '@': fileURLToPath(new URL('app/src', import.meta.url)) } },
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

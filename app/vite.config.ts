@@ -68,6 +68,7 @@ function serviceBaseCheck(): Plugin {
 
 export default defineConfig({
   root,
+  resolve: { alias: { '@': path.join(root, 'src') } },
   base: './',
   publicDir: false,
   // "/static/…" addresses stay as written in templates, as they do in bound attributes: the folder is copied whole.
