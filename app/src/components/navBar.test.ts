@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { globalData } from '../globalData.ts'
 
 const back = vi.fn()
-vi.mock('../platform/index.ts', () => ({ platform: { navigator: { back: (n: number) => back(n) } } }))
+vi.mock('../shell/platform.ts', () => ({ platform: { navigator: { back: (n: number) => back(n) } } }))
 const { default: navBar } = await import('./navBar.vue')
 
 const stubs = { 'van-icon': { props: ['name'], template: '<i class="icon" :data-name="name"></i>' } }

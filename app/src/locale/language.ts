@@ -1,4 +1,4 @@
-import { platform } from '../platform/index.ts'
+import { platform } from '../shell/platform.ts'
 import { languageIsZhCN } from './index.ts'
 
 export { languageIsZhCN }

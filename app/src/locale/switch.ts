@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/index.ts'
+import type { Platform } from '../platform/platform.ts'
 import type { LocaleCode } from '../platform/locale.ts'
 import { setLocale, t } from './index.ts'
 

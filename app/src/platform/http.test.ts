@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../service/testing'
+import { startTestServer, type TestServer } from './testing'
 import { TransportError, createFetchHttpClient } from './http'
 
 let server: TestServer

@@ -1,4 +1,3 @@
-import { settings } from '../settings.ts'
 import './payment.css'
 
 export interface PaymentService {
@@ -67,7 +66,7 @@ const failures: Record<Exclude<CashierResult, 'success'>, string> = {
  * none (production), a browser cannot pay: a phone build supplies the native Alipay behind the same interface.
  */
 export function createBrowserPaymentService(options: BrowserPaymentOptions = {}): PaymentService {
-  const base = (options.apiBase ?? settings.apiBase).replace(/\/+$/, '')
+  const base = (options.apiBase ?? '').replace(/\/+$/, '')
   const container = options.container ?? (() => document.getElementById('app') ?? document.body)
   const request = options.fetch ?? ((input, init) => fetch(input, init))
   let underWay = false

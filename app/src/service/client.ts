@@ -2,7 +2,7 @@
 import type { Feedback } from '../platform/feedback'
 import { TransportError, type HttpClient } from '../platform/http'
 import type { Navigator } from '../platform/navigator'
-import type { Platform } from '../platform/index'
+import type { Platform } from '../platform/platform.ts'
 import type { SystemInfo } from '../platform/system'
 import { settings } from '../settings'
 import { checkServiceBase } from './base'

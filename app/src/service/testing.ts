@@ -1,67 +1,13 @@
-// Test fixtures: a real local HTTP server that records what arrives, and small fakes of the platform facilities.
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+// Test fixtures: small fakes of the platform facilities and a service client over them.
 import type { Feedback, ToastOptions } from '../platform/feedback'
 import type { PageEntry, RouteParams } from '../platform/navigator'
 import type { KeyValueStore } from '../platform/storage'
 import type { SystemInfo } from '../platform/system'
 import { createFetchHttpClient } from '../platform/http'
 import { createBrowserSecretStore } from '../platform/secret'
+export { json, startTestServer, type ArrivedRequest, type Responder, type TestServer } from '../platform/testing'
 import { createServiceClient, type ServiceClient, type ServiceNavigator } from './client'
 import { createSession, type Session } from './session'
-
-export interface ArrivedRequest {
-  method: string
-  /** path and query as sent */
-  url: string
-  headers: IncomingHttpHeaders
-  body: string
-}
-
-export type Responder = (request: ArrivedRequest, response: ServerResponse) => void
-
-export interface TestServer {
-  baseUrl: string
-  requests: ArrivedRequest[]
-  /** How the next requests are answered; a 200 envelope by default. */
-  respond(responder: Responder): void
-  close(): Promise<void>
-}
-
-export function json(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
-  response.end(JSON.stringify(body))
-}
-
-const ok: Responder = (_request, response) => json(response, 200, { code: 'ok', message: '', data: null })
-
-export async function startTestServer(): Promise<TestServer> {
-  const requests: ArrivedRequest[] = []
-  let responder = ok
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (chunk: Buffer) => chunks.push(chunk))
-    req.on('end', () => {
-      const arrived = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() }
-      requests.push(arrived)
-      responder(arrived, res)
-    })
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    requests,
-    respond: (next) => {
-      responder = next
-    },
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections()
-        server.close(() => resolve())
-      }),
-  }
-}
 
 export function fakeStore(): KeyValueStore & { entries: Map<string, unknown> } {
   const entries = new Map<string, unknown>()

@@ -1,5 +1,5 @@
 import { createApp, type App, type Component } from 'vue'
-import type { Platform } from '../platform/index.ts'
+import type { Platform } from '../platform/platform.ts'
 import type { MessageCatalog } from '../locale/index.ts'
 import type { RouteTable } from '../platform/navigator.ts'
 import { fillGlobalData } from '../globalData.ts'

@@ -1,29 +1,17 @@
 import { routes, updatePromptRoute } from '../routes.ts'
-import { createVantFeedback, type Feedback } from './feedback.ts'
-import { createFetchHttpClient, type HttpClient } from './http.ts'
-import { createBrowserLocaleService, type LocaleService } from './locale.ts'
-import { createNavigator, type Navigator, type NavigatorView, type RouteTable } from './navigator.ts'
-import { createBrowserPaymentService, type PaymentService } from './payment.ts'
-import { createBrowserRuntime, type AppRuntime } from './runtime.ts'
-import { createPageScroller, type PageScroller } from './scroll.ts'
-import { createBrowserSecretStore, type SecretStore } from './secret.ts'
-import { createBrowserStore, createMemoryStore, type KeyValueStore } from './storage.ts'
-import { createBrowserSystemInfo, type SystemInfo } from './system.ts'
-import { createUpdateChecker, type UpdateChecker } from './update.ts'
-
-export interface Platform {
-  navigator: Navigator
-  store: KeyValueStore
-  system: SystemInfo
-  locale: LocaleService
-  feedback: Feedback
-  runtime: AppRuntime
-  http: HttpClient
-  secrets: SecretStore
-  payment: PaymentService
-  updates: UpdateChecker
-  scroll: PageScroller
-}
+import { settings } from '../settings.ts'
+import { createVantFeedback } from '../platform/feedback.ts'
+import { createFetchHttpClient } from '../platform/http.ts'
+import { createBrowserLocaleService } from '../platform/locale.ts'
+import { createNavigator, type Navigator, type NavigatorView, type RouteTable } from '../platform/navigator.ts'
+import { createBrowserPaymentService } from '../platform/payment.ts'
+import { createBrowserRuntime } from '../platform/runtime.ts'
+import { createPageScroller } from '../platform/scroll.ts'
+import { createBrowserSecretStore } from '../platform/secret.ts'
+import { createBrowserStore, createMemoryStore, type KeyValueStore } from '../platform/storage.ts'
+import { createBrowserSystemInfo } from '../platform/system.ts'
+import { createUpdateChecker } from '../platform/update.ts'
+import type { Platform } from '../platform/platform.ts'
 
 export const routeTable: RouteTable = {
   isRoute: (name) => routes.some((r) => r.name === name),
@@ -57,7 +45,7 @@ export const platform: Platform = {
   runtime,
   http: createFetchHttpClient(),
   secrets: createBrowserSecretStore(),
-  payment: createBrowserPaymentService({ statusBarHeight: () => system.get().statusBarHeight }),
+  payment: createBrowserPaymentService({ apiBase: settings.apiBase, statusBarHeight: () => system.get().statusBarHeight }),
   updates: createUpdateChecker({ installed: runtime.version, navigator, promptRoute: updatePromptRoute }),
   scroll: createPageScroller(navigator),
 }
@@ -65,4 +53,5 @@ export const platform: Platform = {
 /** The drawing side of the navigator, for the app's page host only. */
 export const navigatorView: NavigatorView = navigator
 
-export type { Navigator, PageEntry, RouteParams } from './navigator.ts'
+export type { Platform } from '../platform/platform.ts'
+export type { Navigator, PageEntry, RouteParams } from '../platform/navigator.ts'

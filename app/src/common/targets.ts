@@ -1,5 +1,5 @@
-import type { Banner, Id } from '../../service/records'
-import type { RouteParams } from '../../platform/navigator.ts'
+import type { Banner, Id } from '../service/records'
+import type { RouteParams } from '../platform/navigator.ts'
 
 export interface Target {
   route: string

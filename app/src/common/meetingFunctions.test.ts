@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { meetingBaseList, meetingDate, showMeeting } from './meetingFunctions'
-import { readMeeting } from '../../service/records'
+import { readMeeting } from '../service/records'
 
 describe('meetingBaseList', () => {
   it.each([

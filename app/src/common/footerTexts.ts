@@ -1,6 +1,6 @@
-import type { FooterTexts } from '../../common/paging'
-import { t } from '../../locale/index.ts'
-import { zhOrEn } from '../../locale/language.ts'
+import type { FooterTexts } from './paging'
+import { t } from '../locale/index.ts'
+import { zhOrEn } from '../locale/language.ts'
 
 /** Footer texts from the message catalogue, read once when a screen is created. */
 export function catalogueFooterTexts(): FooterTexts {

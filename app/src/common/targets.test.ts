@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bannerTarget, videoTarget } from './targets'
-import { readBanner } from '../../service/records'
+import { readBanner } from '../service/records'
 
 describe('bannerTarget', () => {
   it.each([

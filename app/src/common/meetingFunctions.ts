@@ -1,7 +1,7 @@
-import { t } from '../../locale/index.ts'
-import { formatTime } from '../../common/dates'
-import { stageKey, type StageKey } from '../../common/stages'
-import type { Meeting } from '../../service/records'
+import { t } from '../locale/index.ts'
+import { formatTime } from './dates'
+import { stageKey, type StageKey } from './stages'
+import type { Meeting } from '../service/records'
 
 /** One entry of a meeting's function grid; an empty `route` is a feature not open yet (greyscale, no action). */
 export interface MeetingFunction {

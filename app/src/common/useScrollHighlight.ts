@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { platform } from '../../platform'
-import { highlightAfter, highlightProbe, scrollTargetOf, type HighlightLines } from '../../common/schedule'
+import { platform } from '../shell/platform.ts'
+import { highlightAfter, highlightProbe, scrollTargetOf, type HighlightLines } from './schedule'
 
 /**
  * The highlighted section of a page that scrolls through numbered sections (days, sub-topics), and the

@@ -1,0 +1,26 @@
+import type { Feedback } from './feedback.ts'
+import type { HttpClient } from './http.ts'
+import type { LocaleService } from './locale.ts'
+import type { Navigator } from './navigator.ts'
+import type { PaymentService } from './payment.ts'
+import type { AppRuntime } from './runtime.ts'
+import type { PageScroller } from './scroll.ts'
+import type { SecretStore } from './secret.ts'
+import type { KeyValueStore } from './storage.ts'
+import type { SystemInfo } from './system.ts'
+import type { UpdateChecker } from './update.ts'
+
+/** Every facility of the phone platform; the shell assembles the browser's, a phone build supplies its own. */
+export interface Platform {
+  navigator: Navigator
+  store: KeyValueStore
+  system: SystemInfo
+  locale: LocaleService
+  feedback: Feedback
+  runtime: AppRuntime
+  http: HttpClient
+  secrets: SecretStore
+  payment: PaymentService
+  updates: UpdateChecker
+  scroll: PageScroller
+}
