@@ -31,7 +31,7 @@ function staticFiles(): Plugin {
     name: 'zorva-static',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const url = decodeURIComponent((req.url ?? '').split('?')[0])
+        const url = decodeURIComponent((req.url ?? '').split('?')[0] ?? '')
         if (url === '/version.json') {
           res.setHeader('content-type', 'application/json')
           res.end(versionJson)

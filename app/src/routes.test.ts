@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest'
-import { findRoute, pageLoader, routes, tabBar, updatePromptRoute } from './routes.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { createNavigator } from './platform/navigator.ts'
+import {
+  findRoute,
+  isRouteName,
+  isTabRoute,
+  pageLoader,
+  routes,
+  tabBar,
+  updatePromptRoute,
+  type RouteName,
+  type TabRoute,
+} from './routes.ts'
 import { zhHans } from './locale/zh-Hans.ts'
 
 describe('the route table', () => {
@@ -33,6 +44,27 @@ describe('the route table', () => {
     ['/pages/meeting/nowhere', undefined],
   ])('should find %s as %s', (name, found) => {
     expect(findRoute(name)?.name).toBe(found)
+  })
+
+  it.each([
+    ['pages/my/my', true, true],
+    ['/pages/meeting/list', true, false],
+    ['pages/meeting/lists', false, false],
+    ['', false, false],
+  ])('should tell whether %j read from outside is a route (%s) and a tab (%s)', (name, route, tab) => {
+    expect([isRouteName(name), isTabRoute(name)]).toEqual([route, tab])
+  })
+
+  it('should refuse a misspelt route when compiling and when running', () => {
+    const nav = createNavigator<RouteName, TabRoute>({ isRoute: isRouteName, isTab: isTabRoute })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    // @ts-expect-error -- no route of that name
+    nav.push('/pages/meeting/introduse')
+    // @ts-expect-error -- not a tab page
+    nav.switchTab('/pages/meeting/list')
+    expect(nav.top()).toBeUndefined()
+    expect(error).toHaveBeenCalledTimes(2)
+    error.mockRestore()
   })
 
   it('should load the update prompt from its own screen file', () => {

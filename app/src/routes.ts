@@ -1,13 +1,14 @@
 import type { Component } from 'vue'
+import type { MessageKey } from './locale/zh-Hans.ts'
 
-export interface RouteDef {
+export interface RouteDef<N extends string = string> {
   /** The page path without the leading "/", e.g. "pages/meeting/introduce". */
-  readonly name: string
+  readonly name: N
   readonly tab?: boolean
   /** The system back action on it leaves the app. */
   readonly quit?: boolean
   /** Window title, a catalogue key looked up in the platform locale. */
-  readonly titleKey?: string
+  readonly titleKey?: MessageKey
   /** No elastic over-scroll. */
   readonly noBounce?: boolean
   /** A page drawn over the page below it (transparent window, no scrolling, faded in). */
@@ -15,10 +16,10 @@ export interface RouteDef {
 }
 
 /** The update prompt owned by the update checker. */
-export const updatePromptRoute = 'pages/update/prompt'
+export const updatePromptRoute = 'pages/update/prompt' as const
 
 /** Every route, in order; the first is the entry page. Every screen draws its own top bar. */
-export const routes: readonly RouteDef[] = [
+const routeList = [
   { name: 'pages/activity/index', tab: true, quit: true, titleKey: 'tabbar.activity', noBounce: true },
   { name: 'pages/activity/announce', titleKey: 'tabbar.activity', noBounce: true },
   { name: 'pages/login/login', noBounce: true },
@@ -74,34 +75,57 @@ export const routes: readonly RouteDef[] = [
   { name: 'pages/my/information' },
   { name: 'pages/webview/index' },
   { name: updatePromptRoute, overlay: true, noBounce: true },
-]
+] as const satisfies readonly RouteDef[]
 
-export const entryRoute = routes[0].name
+/** The name of every route: a push to a name not in the table does not compile. */
+export type RouteName = (typeof routeList)[number]['name']
+/** The routes of the tab bar. */
+export type TabRoute = Extract<(typeof routeList)[number], { tab: true }>['name']
+
+export const routes: readonly RouteDef<RouteName>[] = routeList
+
+export const entryRoute: TabRoute = routeList[0].name
 
 export interface TabDef {
-  readonly route: string
-  readonly textKey: string
+  readonly route: TabRoute
+  readonly textKey: MessageKey
   /** Icon pair under /static/tabbar/. */
   readonly icon: string
   readonly selectedIcon: string
 }
 
-export const tabBar: readonly TabDef[] = [1, 2, 3].map((n, i) => ({
-  route: ['pages/activity/index', 'pages/study/study', 'pages/my/my'][i],
-  textKey: ['tabbar.activity', 'tabbar.study', 'tabbar.my'][i],
+const tab = (n: number, route: TabRoute, textKey: MessageKey): TabDef => ({
+  route,
+  textKey,
   icon: `/static/tabbar/tab_${n}.png`,
   selectedIcon: `/static/tabbar/tab_${n}_on.png`,
-}))
+})
+
+export const tabBar: readonly TabDef[] = [
+  tab(1, 'pages/activity/index', 'tabbar.activity'),
+  tab(2, 'pages/study/study', 'tabbar.study'),
+  tab(3, 'pages/my/my', 'tabbar.my'),
+]
 
 /** Route names are accepted with or without the leading "/". */
 export function normalizeRouteName(name: string): string {
   return name.replace(/^\/+/, '')
 }
 
-const byName = new Map(routes.map((r) => [r.name, r]))
+const byName = new Map<string, RouteDef<RouteName>>(routes.map((r) => [r.name, r]))
 
-export function findRoute(name: string): RouteDef | undefined {
+export function findRoute(name: string): RouteDef<RouteName> | undefined {
   return byName.get(normalizeRouteName(name))
+}
+
+/** Whether a name read from outside (storage, an answer) is a route of the table, with or without the leading "/". */
+export function isRouteName(name: string): name is RouteName | `/${RouteName}` {
+  return byName.has(normalizeRouteName(name))
+}
+
+/** Whether a route name is one of the tab bar's. */
+export function isTabRoute(name: string): name is TabRoute | `/${TabRoute}` {
+  return findRoute(name)?.tab === true
 }
 
 const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')

@@ -10,7 +10,7 @@ export type TimeInput = number | string | Date | null | undefined
 
 /** The weekday name of a weekday number (0 = Sunday); the empty text for anything else. */
 export function weekdayName(weekday: number | null | undefined): WeekdayName | '' {
-  return typeof weekday === 'number' && Number.isInteger(weekday) && weekday >= 0 && weekday < 7 ? weekdayNames[weekday] : ''
+  return typeof weekday === 'number' && Number.isInteger(weekday) && weekday >= 0 && weekday < 7 ? (weekdayNames[weekday] ?? '') : ''
 }
 
 const dayText = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
@@ -57,7 +57,7 @@ export function formatTime(time: TimeInput, pattern: string): string {
     MM: pad2(date.getMinutes()),
     ss: pad2(date.getSeconds()),
   }
-  return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token])
+  return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token] ?? token)
 }
 
 const MINUTE = 60_000
@@ -109,7 +109,7 @@ export function getWeekDataList(date: TimeInput): WeekStripEntry[] {
       year: day.getFullYear(),
       month: pad2(day.getMonth() + 1),
       day: pad2(day.getDate()),
-      week: weekdayNames[day.getDay()],
+      week: weekdayNames[day.getDay()] ?? '周日',
       date: `${day.getMonth() + 1}.${pad2(day.getDate())}`,
     })
   }

@@ -2,18 +2,20 @@ import { t } from '../locale/index.ts'
 import { formatTime } from './dates'
 import { stageKey, type StageKey } from './stages'
 import type { Meeting } from '../service/records'
+import type { RouteTarget } from '../platform/navigator.ts'
+import type { RouteName } from '../routes.ts'
 
 /** One entry of a meeting's function grid; an empty `route` is a feature not open yet (greyscale, no action). */
 export interface MeetingFunction {
   title: string
   icon: string
-  route: string
+  route: RouteTarget<RouteName> | ''
 }
 
 /** Where the grid stands: the Activity home opens the partners, the meeting introduction does not. */
 export type GridPlace = 'home' | 'introduce'
 
-const targets = [
+const targets: readonly (RouteTarget<RouteName> | '')[] = [
   '/pages/meeting/schedule',
   '/pages/meeting/hightLights',
   '/pages/meeting/liveBroadcast',
@@ -26,10 +28,12 @@ const targets = [
   '',
 ]
 
+type GridNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10
+
 /** The ten function entries, titled from the catalogue at the moment of the call. */
 export function meetingBaseList(place: GridPlace): MeetingFunction[] {
   return targets.map((route, i) => ({
-    title: t(`activity.meeting_tab_${i + 1}`),
+    title: t(`activity.meeting_tab_${(i + 1) as GridNumber}` as const),
     icon: `/static/activity/meeting_tab_${i + 1}.png`,
     route: place === 'introduce' && route === '/pages/meeting/corp' ? '' : route,
   }))

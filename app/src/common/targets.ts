@@ -1,8 +1,9 @@
 import type { Banner, Id } from '../service/records'
-import type { RouteParams } from '../platform/navigator.ts'
+import type { RouteParams, RouteTarget } from '../platform/navigator.ts'
+import type { RouteName } from '../routes.ts'
 
 export interface Target {
-  route: string
+  route: RouteTarget<RouteName>
   params: RouteParams
 }
 

@@ -16,6 +16,8 @@ describe('the message catalogue', () => {
     expect(t('tabbar.activity')).toBe('活动')
     catalog.locale = 'en'
     expect([t('tabbar.activity'), t('tabbar.study'), t('tabs.more')]).toEqual(['Activity', '学习', '查看更多'])
+    // A key the catalogue lacks does not compile; at run time it shows as itself.
+    // @ts-expect-error -- not a key of the catalogue
     expect(t('index.language-change-confirm')).toBe('index.language-change-confirm')
     createCatalog()
   })
@@ -24,7 +26,7 @@ describe('the message catalogue', () => {
     ['en', ['Activity', '学习', '我的']],
     ['zh-Hans', ['活动', '学习', '我的']],
   ] as const)('should give the tab texts of the platform locale %s', (locale, texts) => {
-    expect(['tabbar.activity', 'tabbar.study', 'tabbar.my'].map((k) => platformText(k, locale))).toEqual(texts)
+    expect((['tabbar.activity', 'tabbar.study', 'tabbar.my'] as const).map((k) => platformText(k, locale))).toEqual(texts)
     expect(messageTables[locale]).toBeDefined()
   })
 

@@ -10,11 +10,8 @@ export type MessageTables = Record<LocaleCode, Partial<Record<string, string>>>
 
 export const messageTables: MessageTables = { 'zh-Hans': zhHans, en }
 
-/** Keys are typed for completion; any text is accepted so keys built from a number still look up. */
-export type KeyLike = MessageKey | (string & {})
-
 /** The text of a key in a locale's table, else in the zh-Hans table, else the key itself. */
-export function lookup(tables: MessageTables, locale: LocaleCode, key: KeyLike): string {
+export function lookup(tables: MessageTables, locale: LocaleCode, key: MessageKey): string {
   return tables[locale][key] ?? tables['zh-Hans'][key] ?? key
 }
 
@@ -38,12 +35,12 @@ export class MessageCatalog {
   }
 
   /** Reactive: a screen drawing `t(key)` is redrawn when the catalogue's locale changes. */
-  t(key: KeyLike): string {
+  t(key: MessageKey): string {
     return lookup(this.tables, this.current.value, key)
   }
 
   install(app: App): void {
-    app.config.globalProperties.$t = (key: KeyLike) => this.t(key)
+    app.config.globalProperties.$t = (key: MessageKey) => this.t(key)
     app.provide(catalogKey, this)
   }
 }
@@ -63,7 +60,7 @@ export function useCatalog(): MessageCatalog {
 }
 
 /** The catalogue text of a key. */
-export function t(key: KeyLike): string {
+export function t(key: MessageKey): string {
   return catalog.t(key)
 }
 
@@ -76,7 +73,7 @@ export function setLocale(code: LocaleCode): void {
 }
 
 /** Texts the platform shows itself (window titles, tab texts): looked up in the platform locale. */
-export function platformText(key: KeyLike, platformLocale: LocaleCode): string {
+export function platformText(key: MessageKey, platformLocale: LocaleCode): string {
   return lookup(messageTables, platformLocale, key)
 }
 
@@ -87,6 +84,6 @@ export function languageIsZhCN(language: string): boolean {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $t: (key: KeyLike) => string
+    $t: (key: MessageKey) => string
   }
 }

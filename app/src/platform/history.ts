@@ -16,7 +16,7 @@ export function parseAddress(hash: string): { route: string; params: RouteParams
   const [path, query = ''] = text.slice(1).split(/\?(.*)/s, 2)
   let route: string
   try {
-    route = path.split('/').map(decodeURIComponent).join('/')
+    route = (path ?? '').split('/').map(decodeURIComponent).join('/')
   } catch {
     return undefined
   }

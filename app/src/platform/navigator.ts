@@ -10,11 +10,15 @@ export interface PageEntry {
   readonly params: RouteParams
 }
 
-export interface Navigator {
-  push(route: string, params?: RouteParams): void
-  replace(route: string, params?: RouteParams): void
-  relaunch(route: string, params?: RouteParams): void
-  switchTab(route: string): void
+/** A route as callers name it: with or without the leading "/". */
+export type RouteTarget<R extends string> = R | `/${R}`
+
+/** `R` names every route of the table and `T` its tab routes, so a misspelt route does not compile. */
+export interface Navigator<R extends string = string, T extends string = R> {
+  push(route: RouteTarget<R>, params?: RouteParams): void
+  replace(route: RouteTarget<R>, params?: RouteParams): void
+  relaunch(route: RouteTarget<R>, params?: RouteParams): void
+  switchTab(route: RouteTarget<T>): void
   back(n?: number): void
   /** The page on top of the stack, or undefined before the first page opens. */
   top(): PageEntry | undefined
@@ -63,7 +67,7 @@ function cleanParams(params: RouteParams | undefined): RouteParams {
  * The page stack. Tab pages, once created, stay alive below the stack until a relaunch; every other page lives
  * while it is on the stack. Refused operations log a console error and change nothing.
  */
-export function createNavigator(table: RouteTable): Navigator & NavigatorView {
+export function createNavigator<R extends string = string, T extends R = R>(table: RouteTable): Navigator<R, T> & NavigatorView {
   let nextId = 1
   /** Tab pages alive, whether on screen or not. */
   let tabs: PageEntry[] = []
@@ -82,6 +86,8 @@ export function createNavigator(table: RouteTable): Navigator & NavigatorView {
     live.value = [...hiddenTabs, ...stack]
     stackView.value = [...stack]
     const top = stack[stack.length - 1]
+    // Every change leaves at least one page on the stack.
+    if (!top) return
     for (const listener of [...changes]) listener(kind, top, count)
   }
   const create = (route: string, params: RouteParams): PageEntry => {
@@ -173,12 +179,15 @@ export function createNavigator(table: RouteTable): Navigator & NavigatorView {
       const count = Math.min(Math.max(Number.isNaN(n) ? 1 : Math.floor(n), 0), stack.length - 1)
       if (count <= 0) return
       const doomed = stack.splice(stack.length - count, count).reverse()
-      emit('hide', doomed[0])
+      const [leaving] = doomed
+      const below = top()
+      if (!leaving || !below) return
+      emit('hide', leaving)
       for (const old of doomed) {
         emit('unload', old)
         tabs = tabs.filter((t) => t !== old)
       }
-      emit('show', top())
+      emit('show', below)
       publish('back', count)
     },
     top,

@@ -11,8 +11,8 @@ import type { SystemInfo } from './system.ts'
 import type { UpdateChecker } from './update.ts'
 
 /** Every facility of the phone platform; the shell assembles the browser's, a phone build supplies its own. */
-export interface Platform {
-  navigator: Navigator
+export interface Platform<N extends Navigator = Navigator> {
+  navigator: N
   store: KeyValueStore
   system: SystemInfo
   locale: LocaleService

@@ -4,6 +4,7 @@ import { TransportError, type HttpClient } from '../platform/http'
 import type { Navigator } from '../platform/navigator'
 import type { Platform } from '../platform/platform.ts'
 import type { SystemInfo } from '../platform/system'
+import type { RouteName } from '../routes'
 import { settings } from '../settings'
 import { checkServiceBase } from './base'
 import { readApiResponse, type ApiResponse } from './records'
@@ -39,8 +40,8 @@ export class FailedAnswer extends Error {
 
 export const EXPIRED_TEXT = '登陆过期，请重新登陆'
 export const NETWORK_TEXT = '网络连接失败，请检查网络后重试'
-export const LOGIN_ROUTE = '/pages/login/login'
-export const INFORMATION_ROUTE = '/pages/my/information'
+export const LOGIN_ROUTE: `/${RouteName}` = '/pages/login/login'
+export const INFORMATION_ROUTE: `/${RouteName}` = '/pages/my/information'
 
 /** The toast of a failed answer that carries no message of its own. */
 export function genericFailureText(status: number): string {

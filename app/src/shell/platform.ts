@@ -1,4 +1,4 @@
-import { routes, updatePromptRoute } from '../routes.ts'
+import { isRouteName, isTabRoute, updatePromptRoute, type RouteName, type TabRoute } from '../routes.ts'
 import { settings } from '../settings.ts'
 import { createVantFeedback } from '../platform/feedback.ts'
 import { createFetchHttpClient } from '../platform/http.ts'
@@ -13,10 +13,11 @@ import { createBrowserSystemInfo } from '../platform/system.ts'
 import { createUpdateChecker } from '../platform/update.ts'
 import type { Platform } from '../platform/platform.ts'
 
-export const routeTable: RouteTable = {
-  isRoute: (name) => routes.some((r) => r.name === name),
-  isTab: (name) => routes.some((r) => r.name === name && r.tab === true),
-}
+export const routeTable: RouteTable = { isRoute: isRouteName, isTab: isTabRoute }
+
+/** The navigator over this app's route table: a misspelt route does not compile. */
+export type AppNavigator = Navigator<RouteName, TabRoute>
+export type AppPlatform = Platform<AppNavigator>
 
 function openStore(): KeyValueStore {
   try {
@@ -29,14 +30,14 @@ function openStore(): KeyValueStore {
   }
 }
 
-const navigator: Navigator & NavigatorView = createNavigator(routeTable)
+const navigator: AppNavigator & NavigatorView = createNavigator<RouteName, TabRoute>(routeTable)
 const store = openStore()
 const system = createBrowserSystemInfo()
 // Unit tests run without the build's define.
 const runtime = createBrowserRuntime(typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0')
 
 /** The browser's platform; a phone build supplies its own behind the same interfaces. */
-export const platform: Platform = {
+export const platform: AppPlatform = {
   navigator,
   store,
   system,
