@@ -85,12 +85,11 @@ function describe(issue: Issue, library: string | undefined, allowed?: unknown[]
  */
 export const formatValidationErrors: SchemaErrorFormatter = (errors) => {
   // Copies: the library writes its text into the objects it is given, and Fastify keeps the originals.
-  const copies = errors.map((e) => ({ ...e }))
-  localizeZh(copies as unknown as Parameters<typeof localizeZh>[0])
-  const choicesAt = copies.filter((e) => e.keyword === 'anyOf' || e.keyword === 'oneOf').map((e) => `${e.schemaPath}/`)
+  const pairs = errors.map((issue) => ({ issue, copy: { ...issue } }))
+  localizeZh(pairs.map((p) => p.copy) as unknown as Parameters<typeof localizeZh>[0])
+  const choicesAt = errors.filter((e) => e.keyword === 'anyOf' || e.keyword === 'oneOf').map((e) => `${e.schemaPath}/`)
   const sentences: string[] = []
-  copies.forEach((copy, i) => {
-    const issue = errors[i]
+  pairs.forEach(({ issue, copy }) => {
     if (choicesAt.some((prefix) => issue.schemaPath.startsWith(prefix))) return
     let allowed: unknown[] | undefined
     if (issue.keyword === 'anyOf' || issue.keyword === 'oneOf') {

@@ -32,5 +32,5 @@ export async function resolveToken(db: Db, token: string, now = Date.now()): Pro
 /** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/.exec(header?.trim() ?? '')
-  return match ? match[1] : null
+  return match?.[1] ?? null
 }

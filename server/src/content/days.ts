@@ -49,8 +49,9 @@ function offsetAt(time: number, timeZone: string): number {
 
 /** The moment of local wall time `hour:minute` on the calendar day `dayText` ("yyyy-mm-dd") in the zone. */
 export function zonedTime(dayText: string, timeZone: string, hour = 0, minute = 0): number {
-  const [y, m, d] = dayText.split('-').map(Number)
-  const wall = Date.UTC(y, m - 1, d, hour, minute)
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayText)
+  if (!match) throw new Error(`not a calendar day: "${dayText}"`)
+  const wall = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hour, minute)
   const first = wall - offsetAt(wall, timeZone)
   // A second pass settles days on which the offset changes (summer time).
   return wall - offsetAt(first, timeZone)
@@ -58,7 +59,7 @@ export function zonedTime(dayText: string, timeZone: string, hour = 0, minute = 
 
 /** The calendar day `days` after the day of `time`, as "yyyy-mm-dd". */
 export function dayAfter(time: number, days: number, timeZone: string): string {
-  const [y, m, d] = dayOf(time, timeZone).startDate.split('-').map(Number)
-  const next = new Date(Date.UTC(y, m - 1, d + days))
+  const { year, month, day } = parts(time, timeZone)
+  const next = new Date(Date.UTC(year, month - 1, day + days))
   return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`
 }

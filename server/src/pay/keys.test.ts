@@ -60,7 +60,11 @@ describe('Alipay keys', () => {
       .sort()
       .map((k) => `${k}=${fields[k]}`)
       .join('&')
-    expect(createVerify('RSA-SHA256').update(text).verify(merchant.publicKey, fields.sign, 'base64')).toBe(true)
+    expect(
+      createVerify('RSA-SHA256')
+        .update(text)
+        .verify(merchant.publicKey, fields.sign ?? '', 'base64'),
+    ).toBe(true)
   })
 
   it.each([

@@ -78,7 +78,7 @@ describe('every account operation at its path, method and parameters', () => {
         expect(tree).toHaveLength(34)
         const beijing = tree.find((p) => p.value === '110000')!
         expect(beijing.label).toBe('北京市')
-        expect(beijing.children[0].children.map((d) => d.label)).toContain('朝阳区')
+        expect(beijing.children[0]?.children.map((d) => d.label)).toContain('朝阳区')
       },
     ],
     [
@@ -100,7 +100,7 @@ describe('every account operation at its path, method and parameters', () => {
           price: '699.00',
           pic: { bg: '/media/member/level2-bg.svg', mainpic: '/media/member/level2-card.svg' },
         })
-        expect(levels[1].rights[0]).toEqual({ icon: '/media/member/right-video.svg', content: '全部会员专享视频与课件' })
+        expect(levels[1]?.rights[0]).toEqual({ icon: '/media/member/right-video.svg', content: '全部会员专享视频与课件' })
       },
     ],
     [
@@ -133,8 +133,8 @@ describe('every account operation at its path, method and parameters', () => {
           status: { code: 'unpaid', name: '待支付' },
           outBusiness: { outName: '高级会员（一年）' },
         })
-        expect(page.data[0].id).toMatch(/^\d{20}$/)
-        expect(page.data[0].validTime).toEqual(expect.any(Number))
+        expect(page.data[0]?.id).toMatch(/^\d{20}$/)
+        expect(page.data[0]?.validTime).toEqual(expect.any(Number))
       },
     ],
     [

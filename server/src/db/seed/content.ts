@@ -37,7 +37,13 @@ const liveStream = '/media/live/zorva.m3u8'
 const recording = '/media/video/recording.mp4'
 
 const persons = people.map((p, i) => ({ id: i + 1, ...p }))
-const pick = <T>(list: T[], n: number): T => list[((n % list.length) + list.length) % list.length]
+/** The value, or a clear failure: the demo data is built by hand and a missing piece is a fault of it. */
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`demo content: ${what} is missing`)
+  return value
+}
+const pick = <T>(list: readonly T[], n: number): T =>
+  must(list[((n % list.length) + list.length) % list.length], 'an entry of an empty list')
 const personsFrom = (n: number, count: number) => Array.from({ length: count }, (_, k) => pick(persons, n + k * 5))
 const json = (value: unknown) => JSON.stringify(value)
 const paragraphs = (...texts: string[]) => texts.map((t) => `<p>${t}</p>`).join('')
@@ -245,7 +251,7 @@ export function buildContent(timeZone: string, now: number): Rows {
         const docIndex = (id * 3 + k + n * 5) % documents.length
         rows.doc.push({
           id: ++ids.doc,
-          name: documents[docIndex].title,
+          name: must(documents[docIndex], `document ${docIndex}`).title,
           source: `/media/doc/${docIndex + 1}.pdf`,
           conference_id: id,
           agenda_id: item.id,
@@ -288,7 +294,10 @@ export function buildContent(timeZone: string, now: number): Rows {
             view_grade: k === 1 ? 1 : 0,
           }),
         )
-      const today = topItems.find((t) => t.dayOffset === 0)!
+      const today = must(
+        topItems.find((t) => t.dayOffset === 0),
+        'the item of today',
+      )
       const onAir = Math.floor((now - hour) / (5 * minute)) * 5 * minute
       video({
         name: '主会场直播：开幕式暨主论坛',
@@ -319,7 +328,7 @@ export function buildContent(timeZone: string, now: number): Rows {
         })
       }
     } else if (id === upcomingMeetingId) {
-      const first = topItems[0]
+      const first = must(topItems[0], 'the first item of the coming meeting')
       video({
         name: `直播预告：${theme.theme}开幕式`,
         type: 'live',
@@ -495,10 +504,10 @@ export function buildContent(timeZone: string, now: number): Rows {
   let articleId = 0
   articleCategories.forEach((name, c) => {
     rows.article_category.push({ id: c + 1, name, sort: c })
-    articleTitles[c].forEach((title, k) => {
+    must(articleTitles[c], `titles of category ${c}`).forEach((title, k) => {
       const n = ++articleId
       const outside = k === 2 ? outsidePages[c] : undefined
-      const picCount = [1, 3, 0][k % 3]
+      const picCount = pick([1, 3, 0], k)
       rows.article.push({
         id: n,
         category_id: c + 1,
@@ -542,27 +551,45 @@ export function buildContent(timeZone: string, now: number): Rows {
   })
 
   // Banners: each place has one of each kind of target.
-  const liveNow = rows.video.find((v) => v.type === 'live' && v.conference_id === runningMeetingId)!
-  const trainingLive = rows.video.find((v) => v.type === 'live' && v.activity_id === 1)!
-  const report = rows.article.find((a) => a.web_link === `/media/web/${outsidePages[0].file}`)!
-  const carbon = rows.article.find((a) => a.title.includes('碳达峰'))!
+  const liveNow = must(
+    rows.video.find((v) => v.type === 'live' && v.conference_id === runningMeetingId),
+    'the live broadcast on the air',
+  )
+  const trainingLive = must(
+    rows.video.find((v) => v.type === 'live' && v.activity_id === 1),
+    'the training live broadcast',
+  )
+  const report = must(
+    rows.article.find((a) => a.web_link === `/media/web/${must(outsidePages[0], 'an outside page').file}`),
+    'the report article',
+  )
+  const carbon = must(
+    rows.article.find((a) => a.title.includes('碳达峰')),
+    'the carbon article',
+  )
   rows.banner.push(
-    { id: 1, place: 'home', pic: '/media/banner/home-1.svg', type: 'video', out_id: liveNow.id!, sort: 0 },
-    { id: 2, place: 'home', pic: '/media/banner/home-2.svg', type: 'article', out_id: report.id!, sort: 1 },
+    { id: 1, place: 'home', pic: '/media/banner/home-1.svg', type: 'video', out_id: must(liveNow.id, 'its id'), sort: 0 },
+    { id: 2, place: 'home', pic: '/media/banner/home-2.svg', type: 'article', out_id: must(report.id, 'its id'), sort: 1 },
     { id: 3, place: 'home', pic: '/media/banner/home-3.svg', type: 'conference', out_id: upcomingMeetingId, sort: 2 },
-    { id: 4, place: 'ay', pic: '/media/banner/ay-1.svg', type: 'video', out_id: trainingLive.id!, sort: 0 },
-    { id: 5, place: 'ay', pic: '/media/banner/ay-2.svg', type: 'article', out_id: carbon.id!, sort: 1 },
+    { id: 4, place: 'ay', pic: '/media/banner/ay-1.svg', type: 'video', out_id: must(trainingLive.id, 'its id'), sort: 0 },
+    { id: 5, place: 'ay', pic: '/media/banner/ay-2.svg', type: 'article', out_id: must(carbon.id, 'its id'), sort: 1 },
     { id: 6, place: 'ay', pic: '/media/banner/ay-3.svg', type: 'conference', out_id: runningMeetingId, sort: 2 },
   )
   return rows
 }
 
 function rowsTopic(rows: Rows, agendaId: number): string {
-  return rows.agenda_item.find((a) => a.id === agendaId)!.topic
+  return must(
+    rows.agenda_item.find((a) => a.id === agendaId),
+    `agenda item ${agendaId}`,
+  ).topic
 }
 
 function rowsItemSort(rows: Rows, agendaId: number): number | undefined {
-  return rows.agenda_item.find((a) => a.id === agendaId)!.sort
+  return must(
+    rows.agenda_item.find((a) => a.id === agendaId),
+    `agenda item ${agendaId}`,
+  ).sort
 }
 
 /** In the order of `Rows` (parents before children), in chunks that stay under every database's limit of bound values. */
