@@ -1,6 +1,6 @@
 import type { SystemInfo } from './platform/system.ts'
 
-/** Layout values fixed at launch; screens size their own top bar by `statusHeight` (+ 44 px). */
+/** Layout values fixed at launch; a screen's top bar is `topBarHeight()` high. */
 export interface GlobalData {
   windowWidth: number
   windowHeight: number
@@ -17,6 +17,11 @@ export const globalData: GlobalData = {
   menuGap: 7,
   menuWidth: 0,
   menuHeight: 32,
+}
+
+/** Height in px of a screen's top bar: the status bar and the bar's own 44 px row below it. */
+export function topBarHeight(): number {
+  return globalData.statusHeight + 44
 }
 
 /** Filled once by the launch hook; not refreshed on rotation or resize. */
