@@ -20,8 +20,29 @@ describe('sanitizeHtml', () => {
     expect(
       sanitizeHtml('<p style="color:red"><b>Bold</b> <img src="https://cdn/x.jpg" width="900"></p><a href="https://zorva.org/a">a</a>'),
     ).toBe(
-      '<p style="color:red"><b>Bold</b> <img src="https://cdn/x.jpg" width="900" loading="lazy"></p><a href="https://zorva.org/a" target="_blank" rel="noopener noreferrer">a</a>',
+      '<p style="color: red"><b>Bold</b> <img src="https://cdn/x.jpg" width="900" loading="lazy"></p><a href="https://zorva.org/a" target="_blank" rel="noopener noreferrer">a</a>',
     )
+  })
+
+  it.each([
+    [
+      'a link laid over the whole app',
+      '<a href="https://evil.example/" style="position:fixed;inset:0;z-index:2147483647">x</a>',
+      '<a href="https://evil.example/" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+    ['a block pulled out of its card', '<div style="margin-top:-400px;width:200vw;transform:scale(9)">x</div>', '<div>x</div>'],
+    ['a size and a layer beside a colour', '<p style="height:100vh; color: blue; z-index: 9">x</p>', '<p style="color: blue">x</p>'],
+    ['a background picture', '<p style="background:url(https://evil.example/t.gif) red">x</p>', '<p style="background-color: red">x</p>'],
+    ['a class of the app', '<div class="van-overlay">x</div>', '<div>x</div>'],
+    ['an id the app looks up', '<div id="app">x</div>', '<div>x</div>'],
+  ])('should take away %s', (_, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected)
+  })
+
+  it('should keep alignment, weight, slant and underlining', () => {
+    const kept = sanitizeHtml('<p style="text-align:center;font-weight:700;font-style:italic;text-decoration:underline">x</p>')
+    const style = new DOMParser().parseFromString(kept, 'text/html').querySelector('p')!.style
+    expect([style.textAlign, style.fontWeight, style.fontStyle, style.textDecoration]).toEqual(['center', '700', 'italic', 'underline'])
   })
 
   it.each([undefined, null, '', '   ', 42])('should give the empty text for %s', (html) => {
