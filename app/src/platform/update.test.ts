@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createUpdateChecker, isNewer } from './update.ts'
+import { createUpdateChecker, isNewer, maxNotesLength, readVersionInfo } from './update.ts'
 import type { Navigator } from './navigator.ts'
 
 describe('the update check', () => {
@@ -17,13 +17,7 @@ describe('the update check', () => {
 
   const answer = (body: unknown, ok = true) => Promise.resolve({ ok, json: () => Promise.resolve(body) } as Response)
 
-  it.each([
-    ['a newer version', () => answer({ version: '2.2.0', url: 'https://x.test/a.apk' }), { version: '2.2.0', url: 'https://x.test/a.apk' }],
-    ['the same version', () => answer({ version: '2.1.1' }), undefined],
-    ['a missing file', () => answer({}, false), undefined],
-    ['a broken file', () => answer('nonsense'), undefined],
-    ['no network', () => Promise.reject(new TypeError('offline')), undefined],
-  ])('should open the prompt only for %s', async (_name, fetcher, params) => {
+  async function check(fetcher: () => Promise<Response>) {
     const push = vi.fn()
     const checker = createUpdateChecker({
       installed: '2.1.1',
@@ -31,10 +25,44 @@ describe('the update check', () => {
       promptRoute: 'pages/update/prompt',
       fetch: fetcher as typeof fetch,
     })
+    expect(checker.found()).toBeNull()
     checker.start()
     checker.start()
     await new Promise((r) => setTimeout(r, 0))
-    if (params) expect(push.mock.calls).toEqual([['pages/update/prompt', params]])
-    else expect(push).not.toHaveBeenCalled()
+    return { push, found: checker.found() }
+  }
+
+  it('should open the prompt without parameters and keep what it found for it', async () => {
+    const { push, found } = await check(() => answer({ version: '2.2.0', url: 'https://x.test/a.apk', notes: ' 修复问题 ' }))
+    expect(push.mock.calls).toEqual([['pages/update/prompt']])
+    expect(found).toEqual({ version: '2.2.0', url: 'https://x.test/a.apk', notes: '修复问题' })
+  })
+
+  it.each([
+    ['the same version', () => answer({ version: '2.1.1' })],
+    ['a version that is no version name', () => answer({ version: '99.0.0<b>', url: 'https://x.test/a.apk' })],
+    ['a missing file', () => answer({}, false)],
+    ['a broken file', () => answer('nonsense')],
+    ['no network', () => Promise.reject(new TypeError('offline'))],
+  ])('should find nothing and open no prompt for %s', async (_name, fetcher) => {
+    const { push, found } = await check(fetcher)
+    expect(push).not.toHaveBeenCalled()
+    expect(found).toBeNull()
+  })
+})
+
+describe('readVersionInfo', () => {
+  it.each([
+    ['http://evil.example/a.apk'],
+    ['javascript:alert(1)'],
+    ['//evil.example/a.apk'],
+    ['a.apk'],
+    [42],
+  ])('should keep no download address %j', (url) => {
+    expect(readVersionInfo({ version: '3.0.0', url }, '2.1.1')).toEqual({ version: '3.0.0' })
+  })
+
+  it('should cut long notes to one card', () => {
+    expect(readVersionInfo({ version: '3.0.0', notes: '新'.repeat(2000) }, '2.1.1')?.notes).toHaveLength(maxNotesLength)
   })
 })

@@ -3,6 +3,8 @@ import type { Navigator } from './navigator.ts'
 export interface UpdateChecker {
   /** Started once at launch; nothing waits for it and any failure stays silent. */
   start(): void
+  /** What the check found: a newer version, or null while none is known. Only the check itself sets it. */
+  found(): VersionInfo | null
 }
 
 /** The version file served beside the app: `{ "version": "2.1.2", "url"?: "https://…", "notes"?: "…" }`. */
@@ -24,6 +26,30 @@ export function isNewer(candidate: string, installed: string): boolean {
   return false
 }
 
+/** An update is downloaded from https only: a plain http address could be swapped on its way. */
+export function isUpdateAddress(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+const versionName = /^\d{1,6}(\.\d{1,6}){0,3}$/
+/** Notes longer than this are cut: the prompt is one card, not a page. */
+export const maxNotesLength = 500
+
+/** The version file as the prompt may show it, or null when it names no newer version. */
+export function readVersionInfo(body: unknown, installed: string): VersionInfo | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
+  const { version, url, notes } = body as Record<string, unknown>
+  if (typeof version !== 'string' || !versionName.test(version) || !isNewer(version, installed)) return null
+  const info: VersionInfo = { version }
+  if (typeof url === 'string' && isUpdateAddress(url)) info.url = url
+  if (typeof notes === 'string' && notes.trim() !== '') info.notes = notes.trim().slice(0, maxNotesLength)
+  return info
+}
+
 export function createUpdateChecker(options: {
   installed: string
   navigator: Navigator
@@ -33,6 +59,7 @@ export function createUpdateChecker(options: {
   fetch?: typeof fetch
 }): UpdateChecker {
   let started = false
+  let found: VersionInfo | null = null
   const load = options.fetch ?? ((input, init) => fetch(input, init))
   return {
     start() {
@@ -42,16 +69,14 @@ export function createUpdateChecker(options: {
         try {
           const answer = await load(options.versionUrl ?? 'version.json', { cache: 'no-store' })
           if (!answer.ok) return
-          const info = (await answer.json()) as Partial<VersionInfo>
-          if (typeof info.version !== 'string' || !isNewer(info.version, options.installed)) return
-          const params: Record<string, string> = { version: info.version }
-          if (typeof info.url === 'string') params.url = info.url
-          if (typeof info.notes === 'string') params.notes = info.notes
-          options.navigator.push(options.promptRoute, params)
+          found = readVersionInfo(await answer.json(), options.installed)
+          // The prompt takes no parameters: it shows what was found here, never what an address says.
+          if (found) options.navigator.push(options.promptRoute)
         } catch {
           // The prompt is a courtesy: no network, no file or a broken file changes nothing.
         }
       })()
     },
+    found: () => found,
   }
 }
