@@ -22,12 +22,12 @@ async function buildPaymentModule(): Promise<string> {
 }
 
 type PaymentWindow = Window & {
-  createPaymentService?: (options: object) => { pay(provider: 'alipay', orderInfo: string): Promise<void> }
+  createPaymentService?: (options: object) => { pay(provider: 'alipay', orderInfo: string, orderId: string): Promise<void> }
   paymentOutcome?: Promise<string>
 }
 
-/** Opens the built app and starts a payment of the order string in it; the outcome is read with `outcome`. */
-async function startPayment(page: Page, stack: Stack, moduleCode: string, orderString: string) {
+/** Opens the built app and starts a payment of the order string for the order `orderId`; the outcome is read with `outcome`. */
+async function startPayment(page: Page, stack: Stack, moduleCode: string, orderString: string, orderId: string) {
   // Served under the app's own origin, as the app's own code is.
   await page.route(`${stack.baseUrl}/e2e-payment.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: moduleCode }))
   await page.goto(`${stack.baseUrl}/#/pages/my/my`)
@@ -37,15 +37,18 @@ async function startPayment(page: Page, stack: Stack, moduleCode: string, orderS
     content: "import { createBrowserPaymentService } from '/e2e-payment.js'; window.createPaymentService = createBrowserPaymentService",
   })
   await page.waitForFunction(() => typeof (window as PaymentWindow).createPaymentService === 'function')
-  await page.evaluate((order) => {
-    const w = window as PaymentWindow
-    w.paymentOutcome = w.createPaymentService!({})
-      .pay('alipay', order)
-      .then(
-        () => 'paid',
-        (error: Error & { reason?: string }) => `${error.reason}: ${error.message}`,
-      )
-  }, orderString)
+  await page.evaluate(
+    ([order, id]) => {
+      const w = window as PaymentWindow
+      w.paymentOutcome = w.createPaymentService!({})
+        .pay('alipay', order, id)
+        .then(
+          () => 'paid',
+          (error: Error & { reason?: string }) => `${error.reason}: ${error.message}`,
+        )
+    },
+    [orderString, orderId] as const,
+  )
 }
 
 const outcome = (page: Page) => page.evaluate(() => (window as PaymentWindow).paymentOutcome)
@@ -90,7 +93,7 @@ describe('payment in a browser', () => {
       }
       return orders.data.find((o) => String(o.id) === String(orderId))?.status.code
     }
-    return { aliBody: aliBody as string, status }
+    return { orderId: String(orderId), aliBody: aliBody as string, status }
   }
 
   beforeAll(async () => {
@@ -110,14 +113,14 @@ describe('payment in a browser', () => {
     const { page, context } = await openPhone(browser)
     const cashier = page.frameLocator('iframe.zv-pay-frame')
 
-    await startPayment(page, stack, moduleCode, order.aliBody)
+    await startPayment(page, stack, moduleCode, order.aliBody, order.orderId)
     await cashier.getByText('¥699.00').waitFor()
     await page.getByRole('button', { name: '关闭' }).click()
     expect(await outcome(page)).toMatch(/^cancel: /)
     await page.locator('.zv-pay-sheet').waitFor({ state: 'detached' })
     expect(await order.status()).toBe('unpaid')
 
-    await startPayment(page, stack, moduleCode, order.aliBody)
+    await startPayment(page, stack, moduleCode, order.aliBody, order.orderId)
     await cashier.getByRole('button', { name: '确认付款' }).waitFor()
     await snap(page, 'payment-sandbox-cashier')
     await cashier.getByRole('button', { name: '确认付款' }).click()
@@ -127,12 +130,25 @@ describe('payment in a browser', () => {
     await context.close()
   })
 
+  it('should count a success at the cashier for another order as a failure of the order being paid', async () => {
+    const [paid, other] = await Promise.all([memberOrder('13900139002'), memberOrder('13900139003')])
+    const { page, context } = await openPhone(browser)
+    const cashier = page.frameLocator('iframe.zv-pay-frame')
+    // The order string of one order, handed over while paying another.
+    await startPayment(page, stack, moduleCode, paid.aliBody, other.orderId)
+    await cashier.getByRole('button', { name: '确认付款' }).click()
+    expect(await outcome(page)).toBe(`fail: the cashier reported "success" for order "${paid.orderId}", not for "${other.orderId}"`)
+    await page.locator('.zv-pay-sheet').waitFor({ state: 'detached' })
+    expect(await other.status()).toBe('unpaid')
+    await context.close()
+  })
+
   it('should say that Alipay is not available in a browser where the service offers no sandbox cashier', async () => {
     // Alipay settings of its own turn the sandbox off, as production does.
     const real = await startStack({ alipayAppId: '2021000000000000' })
     try {
       const { page, context } = await openPhone(browser)
-      await startPayment(page, real, moduleCode, 'app_id=2021000000000000&sign=x')
+      await startPayment(page, real, moduleCode, 'app_id=2021000000000000&sign=x', '1')
       expect(await outcome(page)).toMatch(/^unavailable: Alipay payment is not available in a browser/)
       expect(await page.locator('.zv-pay-sheet').count()).toBe(0)
       await context.close()

@@ -14,7 +14,7 @@ function answer(status: number, body: unknown = '<!doctype html>') {
 async function startPayment(fetchAnswer: () => Promise<Response> = async () => answer(200)) {
   const fetch = vi.fn<typeof globalThis.fetch>(fetchAnswer)
   const pay = createBrowserPaymentService({ apiBase: `${service}/`, fetch, statusBarHeight: () => 20 })
-  const outcome = pay.pay('alipay', orderString).then(
+  const outcome = pay.pay('alipay', orderString, '42').then(
     () => 'resolved',
     (error: PaymentError) => error,
   )
@@ -56,7 +56,7 @@ describe('readCashierMessage', () => {
   })
 
   it.each(['success', 'fail', 'cancel'])('should read the result %s from the cashier frame', (result) => {
-    expect(readCashierMessage({ data: message(result), origin: service, source: frame }, from)).toBe(result)
+    expect(readCashierMessage({ data: message(result), origin: service, source: frame }, from)).toEqual({ result, orderId: '42' })
   })
 })
 
@@ -114,11 +114,11 @@ describe('browser payment through the sandbox cashier', () => {
 
   it('should refuse a second payment while one is under way, and take one again once it has ended', async () => {
     const { frame, outcome, pay } = await startPayment()
-    await expect(pay.pay('alipay', orderString)).rejects.toMatchObject({ reason: 'busy' })
+    await expect(pay.pay('alipay', orderString, '42')).rejects.toMatchObject({ reason: 'busy' })
     expect(document.querySelectorAll('.zv-pay-sheet')).toHaveLength(1)
     post(message('cancel'), service, frame.contentWindow)
     await outcome
-    const again = pay.pay('alipay', orderString)
+    const again = pay.pay('alipay', orderString, '42')
     await vi.waitFor(() => expect(document.querySelector('iframe.zv-pay-frame')).not.toBeNull())
     post(message('success'), service, document.querySelector<HTMLIFrameElement>('iframe.zv-pay-frame')!.contentWindow)
     await expect(again).resolves.toBeUndefined()
@@ -140,13 +140,23 @@ describe('browser payment through the sandbox cashier', () => {
     ['an unreachable service', async () => Promise.reject(new TypeError('Failed to fetch')), 'unavailable', 'cannot be reached'],
   ])('should reject without showing a cashier on %s', async (_case, fetchAnswer, reason, words) => {
     const pay = createBrowserPaymentService({ apiBase: service, fetch: vi.fn<typeof fetch>(fetchAnswer) })
-    await expect(pay.pay('alipay', orderString)).rejects.toMatchObject({ reason, message: expect.stringContaining(words) })
+    await expect(pay.pay('alipay', orderString, '42')).rejects.toMatchObject({ reason, message: expect.stringContaining(words) })
     expect(document.querySelector('.zv-pay-sheet')).toBeNull()
   })
 
-  it('should reject an empty order string without asking the service', async () => {
+  it.each([
+    ['an empty order string', '', '42', 'order string'],
+    ['no order being paid', orderString, '', 'order being paid'],
+  ])('should reject %s without asking the service', async (_case, orderInfo, orderId, words) => {
     const fetch = vi.fn<typeof globalThis.fetch>()
-    await expect(createBrowserPaymentService({ fetch }).pay('alipay', '')).rejects.toThrow('order string')
+    await expect(createBrowserPaymentService({ fetch }).pay('alipay', orderInfo, orderId)).rejects.toThrow(words)
     expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it.each(['success', 'cancel'])('should count a %s of the cashier for another order as a failure', async (result) => {
+    const { frame, outcome } = await startPayment()
+    post(message(result, { orderId: '43' }), service, frame.contentWindow)
+    expect(await outcome).toMatchObject({ reason: 'fail', message: expect.stringContaining('"43", not for "42"') })
+    expect(document.querySelector('.zv-pay-sheet')).toBeNull()
   })
 })

@@ -2,8 +2,11 @@ import './payment.css'
 
 export interface PaymentService {
   providers(): Promise<string[]>
-  /** Hands the service's signed order string to the provider unchanged. */
-  pay(provider: 'alipay', orderInfo: string): Promise<void>
+  /**
+   * Hands the service's signed order string to the provider unchanged. `orderId` is the order being paid: a result
+   * that the provider reports for any other order is a failure.
+   */
+  pay(provider: 'alipay', orderInfo: string, orderId: string): Promise<void>
 }
 
 /** Why a payment did not go through: refused at the cashier, given up by the user, or not possible here at all. */
@@ -21,10 +24,22 @@ export class PaymentError extends Error {
 
 export type CashierResult = 'success' | 'fail' | 'cancel'
 
+/** What the sandbox cashier reports: how the payment ended, and for which order. */
+export interface CashierMessage {
+  result: CashierResult
+  orderId: string
+}
+
 /** Where the service offers its stand-in for Alipay's cashier (development only). */
 export const sandboxCashierPath = '/server/pay/sandbox'
 
 const messageSource = 'zorva-sandbox-cashier'
+
+const outcomeTexts: Record<CashierResult, string> = {
+  success: 'Alipay payment succeeded',
+  fail: 'Alipay payment failed at the cashier',
+  cancel: 'Alipay payment was cancelled',
+}
 const messageKeys = ['orderId', 'result', 'source']
 const results: readonly string[] = ['success', 'fail', 'cancel']
 
@@ -35,14 +50,23 @@ const results: readonly string[] = ['success', 'fail', 'cancel']
 export function readCashierMessage(
   event: Pick<MessageEvent, 'origin' | 'source' | 'data'>,
   from: { origin: string; frame: Window | null },
-): CashierResult | null {
+): CashierMessage | null {
   if (from.frame === null || event.source !== from.frame || event.origin !== from.origin) return null
   const data: unknown = event.data
   if (typeof data !== 'object' || data === null || Array.isArray(data) || Object.getPrototypeOf(data) !== Object.prototype) return null
   const record = data as Record<string, unknown>
   if (Object.keys(record).sort().join() !== messageKeys.join()) return null
   if (record.source !== messageSource || typeof record.orderId !== 'string' || typeof record.result !== 'string') return null
-  return results.includes(record.result) ? (record.result as CashierResult) : null
+  return results.includes(record.result) ? { result: record.result as CashierResult, orderId: record.orderId } : null
+}
+
+/** The outcome of a cashier message for the order being paid: a result for another order is a failure. */
+export function outcomeFor(message: CashierMessage, orderId: string): { result: CashierResult; detail: string } {
+  if (message.orderId === orderId) return { result: message.result, detail: outcomeTexts[message.result] }
+  return {
+    result: 'fail',
+    detail: `the cashier reported "${message.result}" for order ${JSON.stringify(message.orderId)}, not for ${JSON.stringify(orderId)}`,
+  }
 }
 
 export interface BrowserPaymentOptions {
@@ -55,10 +79,6 @@ export interface BrowserPaymentOptions {
   fetch?: typeof fetch
 }
 
-const failures: Record<Exclude<CashierResult, 'success'>, string> = {
-  fail: 'Alipay payment failed at the cashier',
-  cancel: 'Alipay payment was cancelled',
-}
 
 /**
  * A browser has no Alipay app. In development the service offers a sandbox cashier that stands in for it; it is
@@ -95,7 +115,7 @@ export function createBrowserPaymentService(options: BrowserPaymentOptions = {})
     throw new PaymentError('refused', `The sandbox cashier refused the order (HTTP ${answer.status}${message ? `: ${message}` : ''})`)
   }
 
-  function showCashier(url: string, origin: string): Promise<void> {
+  function showCashier(url: string, origin: string, orderId: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const sheet = document.createElement('div')
       sheet.className = 'zv-pay-sheet'
@@ -121,16 +141,16 @@ export function createBrowserPaymentService(options: BrowserPaymentOptions = {})
       sheet.append(bar, frame)
 
       function onMessage(event: MessageEvent) {
-        const result = readCashierMessage(event, { origin, frame: frame.contentWindow })
-        if (result) finish(result)
+        const message = readCashierMessage(event, { origin, frame: frame.contentWindow })
+        if (message) finish(outcomeFor(message, orderId))
       }
-      function finish(result: CashierResult) {
+      function finish({ result, detail }: { result: CashierResult; detail: string }) {
         window.removeEventListener('message', onMessage)
         sheet.remove()
         if (result === 'success') resolve()
-        else reject(new PaymentError(result, failures[result]))
+        else reject(new PaymentError(result, detail))
       }
-      close.addEventListener('click', () => finish('cancel'))
+      close.addEventListener('click', () => finish({ result: 'cancel', detail: outcomeTexts.cancel }))
       window.addEventListener('message', onMessage)
       container().append(sheet)
       // Set once in the document, so the listener is there before the cashier can answer.
@@ -140,16 +160,18 @@ export function createBrowserPaymentService(options: BrowserPaymentOptions = {})
 
   return {
     providers: async () => ['alipay'],
-    async pay(provider, orderInfo) {
+    async pay(provider, orderInfo, orderId) {
       if (provider !== 'alipay' || orderInfo === '')
         throw new PaymentError('refused', 'invalid payment request: Alipay needs the order string')
+      if (typeof orderId !== 'string' || orderId === '')
+        throw new PaymentError('refused', 'invalid payment request: the order being paid is not named')
       if (underWay) throw new PaymentError('busy', 'an Alipay payment is already under way')
       underWay = true
       try {
         const address = new URL(`${base}${sandboxCashierPath}`, window.location.href)
         address.search = `order=${encodeURIComponent(orderInfo)}`
         await checkCashier(address.href)
-        await showCashier(address.href, address.origin)
+        await showCashier(address.href, address.origin, orderId)
       } finally {
         underWay = false
       }
