@@ -16,9 +16,9 @@ export type SecretStorageArea = Pick<Storage, 'getItem' | 'setItem' | 'removeIte
 /**
  * The browser's SecretStore on local storage, the strongest store a page has for a header it must send itself.
  * Written values are also kept in memory, so a storage that refuses writes (private mode, full) still holds them
- * for the session.
+ * for the session; without a storage (site data blocked) the store lives in memory alone.
  */
-export function createBrowserSecretStore(storage: SecretStorageArea | undefined = globalThis.localStorage): SecretStore {
+export function createBrowserSecretStore(storage: SecretStorageArea | undefined): SecretStore {
   const written = new Map<string, string>()
   const attempt = <T>(action: () => T): T | undefined => {
     try {

@@ -12,8 +12,25 @@ export interface StorageArea {
   removeItem(key: string): void
 }
 
-/** Entries live in localStorage as JSON under a prefix, so the app never collides with other data of the origin. */
-export function createBrowserStore(area: StorageArea = window.localStorage, prefix = 'zorva:'): KeyValueStore {
+const probeKey = 'zorva:probe'
+
+/**
+ * The browser's local storage when it takes a write, else undefined. A browser that blocks site data throws on the
+ * mere reading of `window.localStorage`; some private modes read but refuse every write.
+ */
+export function openBrowserStorage(area: () => Storage = () => window.localStorage): Storage | undefined {
+  try {
+    const storage = area()
+    storage.setItem(probeKey, '1')
+    storage.removeItem(probeKey)
+    return storage
+  } catch {
+    return undefined
+  }
+}
+
+/** Entries live in local storage as JSON under a prefix, so the app never collides with other data of the origin. */
+export function createBrowserStore(area: StorageArea, prefix = 'zorva:'): KeyValueStore {
   return {
     get(key) {
       const raw = area.getItem(prefix + key)

@@ -8,7 +8,7 @@ import { createBrowserPaymentService } from '../platform/payment.ts'
 import { createBrowserRuntime } from '../platform/runtime.ts'
 import { createPageScroller } from '../platform/scroll.ts'
 import { createBrowserSecretStore } from '../platform/secret.ts'
-import { createBrowserStore, createMemoryStore, type KeyValueStore } from '../platform/storage.ts'
+import { createBrowserStore, createMemoryStore, openBrowserStorage } from '../platform/storage.ts'
 import { createBrowserSystemInfo } from '../platform/system.ts'
 import { createUpdateChecker } from '../platform/update.ts'
 import type { Platform } from '../platform/platform.ts'
@@ -19,19 +19,10 @@ export const routeTable: RouteTable = { isRoute: isRouteName, isTab: isTabRoute 
 export type AppNavigator = Navigator<RouteName, TabRoute>
 export type AppPlatform = Platform<AppNavigator>
 
-function openStore(): KeyValueStore {
-  try {
-    const area = window.localStorage
-    area.getItem('zorva:probe')
-    return createBrowserStore(area)
-  } catch {
-    // Private modes may refuse storage: keep the app usable for this visit.
-    return createMemoryStore()
-  }
-}
-
 const navigator: AppNavigator & NavigatorView = createNavigator<RouteName, TabRoute>(routeTable)
-const store = openStore()
+// A browser that refuses storage gets stores in memory: the app works for this visit and keeps nothing.
+const storage = openBrowserStorage()
+const store = storage ? createBrowserStore(storage) : createMemoryStore()
 const system = createBrowserSystemInfo()
 // Unit tests run without the build's define.
 const runtime = createBrowserRuntime(typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0')
@@ -45,7 +36,7 @@ export const platform: AppPlatform = {
   feedback: createVantFeedback(),
   runtime,
   http: createFetchHttpClient(),
-  secrets: createBrowserSecretStore(),
+  secrets: createBrowserSecretStore(storage),
   payment: createBrowserPaymentService({ apiBase: settings.apiBase, statusBarHeight: () => system.get().statusBarHeight }),
   updates: createUpdateChecker({ installed: runtime.version, navigator, promptRoute: updatePromptRoute }),
   scroll: createPageScroller(navigator),
