@@ -37,17 +37,43 @@ function safeAreaTop(): number {
 /** The column the app is drawn in: the window on a phone, a phone-width strip on a wide window. */
 export const maxColumnWidth = 500
 
+/** The tallest status bar the app believes; a taller one would push every screen's content off the window. */
+export const maxStatusBarHeight = 100
+
+/**
+ * The language tag as given when it is a well-formed tag, else null. It goes out in a request header as it is, so
+ * only ASCII letters, digits and hyphens pass: "中文" or a value with a line break would fail every request.
+ */
+export function languageTag(value: string | null | undefined): string | null {
+  if (typeof value !== 'string' || value.length > 64 || !/^[A-Za-z0-9-]+$/.test(value)) return null
+  try {
+    Intl.getCanonicalLocales(value)
+    return value
+  } catch {
+    return null
+  }
+}
+
+/** A status bar height held to 0–100 px; null when the value is no number at all. */
+export function statusBarHeightOf(value: string | number | null): number | null {
+  if (value === null || value === '') return null
+  const px = Number(value)
+  if (!Number.isFinite(px)) return null
+  return Math.min(maxStatusBarHeight, Math.max(0, px))
+}
+
+/** Used when neither the address nor the browser give a language the app can send. */
+const fallbackLanguage = 'zh-CN'
+
 export function createBrowserSystemInfo(location: { search: string } = window.location): SystemInfo {
   const query = new URLSearchParams(location.search)
   return {
     get() {
-      const status = Number(query.get(systemOverrideKeys.statusBarHeight))
-      const statusGiven = query.get(systemOverrideKeys.statusBarHeight) !== null && Number.isFinite(status) && status >= 0
       const platform = query.get(systemOverrideKeys.platform)
       return {
-        language: query.get(systemOverrideKeys.language) || navigator.language,
+        language: languageTag(query.get(systemOverrideKeys.language)) ?? languageTag(navigator.language) ?? fallbackLanguage,
         platform: isPlatform(platform) ? platform : 'web',
-        statusBarHeight: statusGiven ? status : safeAreaTop(),
+        statusBarHeight: statusBarHeightOf(query.get(systemOverrideKeys.statusBarHeight)) ?? statusBarHeightOf(safeAreaTop()) ?? 0,
         windowWidth: Math.min(window.innerWidth, maxColumnWidth),
         windowHeight: window.innerHeight,
       }
