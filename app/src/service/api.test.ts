@@ -205,9 +205,30 @@ describe('endpoint catalogue', () => {
     expect(server.requests[0].url).toBe(`${open}/conference/info/detail/12`)
   })
 
-  it('should keep an id from reaching outside its path', async () => {
-    await api.getArticleDetail({ params: { id: '../../usr/user/current?x=1' } })
-    expect(server.requests[0].url).toBe(`${open}/article/detail/..%2F..%2Fusr%2Fuser%2Fcurrent%3Fx%3D1`)
+  it.each([
+    ['a parent segment', '..'],
+    ['a current segment', '.'],
+    ['an encoded parent segment', '%2e%2e'],
+    ['a path', '../../usr/user/current?x=1'],
+    ['a query', '12?x=1'],
+    ['a fragment', '12#x'],
+    ['a space', '1 2'],
+    ['a line break', '12\n'],
+    ['a non-ASCII text', '一二'],
+    ['a fraction', 1.5],
+    ['a negative number', -1],
+    ['a number beyond exact integers', 2 ** 60],
+    ['an overlong text', 'a'.repeat(65)],
+    ['an object', { toString: () => '12' }],
+  ])('should keep %s from standing as an id, and send nothing', async (_name, id) => {
+    const call = api.getArticleDetail as (options: unknown) => Promise<unknown>
+    await expect(call({ params: { id } })).rejects.toThrow('getArticleDetail: ')
+    expect(server.requests).toHaveLength(0)
+  })
+
+  it.each([['12'], [12], ['a9'], ['0f3c-41_b']])('should send the plain id %j as it is', async (id) => {
+    await api.getArticleDetail({ params: { id } })
+    expect(server.requests[0].url).toBe(`${open}/article/detail/${id}`)
   })
 
   it.each([

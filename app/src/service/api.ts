@@ -33,12 +33,22 @@ function query<P extends FormRecord>(path: string) {
   return (options: QueryOptions<P> = {}): Pending => serviceClient.get(path, options)
 }
 
+/** Letters, digits, "_" and "-": dot segments ("..", "%2e%2e") would turn a detail path into its parent's. */
+const plainId = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/
+
+/** Whether a value can stand as the last segment of a detail path. */
+function isPlainId(id: unknown): id is string | number {
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0
+  return typeof id === 'string' && plainId.test(id)
+}
+
 function detail(name: string, path: string) {
   return (options: DetailOptions): Pending => {
     const id: FormValue = options?.params?.id
     // Without an id the path would name the list itself, or ".../detail/undefined": send nothing.
     if (id === undefined || id === null || id === '') return Promise.reject(new Error(`${name} needs params.id`))
-    return serviceClient.get(path + encodeURIComponent(String(id)), {})
+    if (!isPlainId(id)) return Promise.reject(new Error(`${name}: ${JSON.stringify(id)} is not an id`))
+    return serviceClient.get(path + String(id), {})
   }
 }
 
