@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { pictures } from './pictures.ts'
+import { stageBadge } from '../../app/src/common/stages.ts'
 
 const appDir = path.resolve('app')
 
@@ -26,5 +27,13 @@ describe('the pictures', () => {
   it('should have rendered every drawn picture', () => {
     const missing = pictures.map((p) => p.path).filter((p) => !fs.existsSync(path.join(appDir, 'static', p)))
     expect(missing).toEqual([])
+  })
+
+  it.each([1, 2, 3] as const)('should draw the badge of stage %i with the text the screens give it', (stage) => {
+    for (const where of ['list', 'introduce'] as const) {
+      const { src, alt } = stageBadge(stage, where)
+      const drawn = pictures.find((p) => `/static/${p.path}` === src)
+      expect(drawn?.svg).toMatch(new RegExp(`>${alt}</text>`))
+    }
   })
 })

@@ -1,4 +1,6 @@
 // The app's pictures, drawn as SVG in the app's palette; render.ts turns them into the PNG files under app/static.
+import { stageBadgeTexts } from '../../app/src/common/stages.ts'
+
 export const palette = {
   accent: '#FC6800',
   accentDark: '#D85600',
@@ -255,10 +257,10 @@ export const pictures: Picture[] = [
     height: 64,
     svg: glyph('<path d="M17 6l-7 2c-2 1-3 3-3 5 1 15 13 27 28 28 2 0 4-1 5-3l2-7-9-5-4 4c-5-2-9-6-11-11l4-4z"/>', accent, 64),
   },
-  { path: 'meeting/introduce/state_conduct.png', width: 120, height: 44, svg: badge('进行中', accent) },
-  { path: 'meeting/introduce/state_end.png', width: 120, height: 44, svg: badge('已结束', '#B3B3B3') },
-  { path: 'meeting/list/state_conduct.png', width: 104, height: 40, svg: badge('进行中', accent, 104, 40) },
-  { path: 'meeting/list/state_end.png', width: 104, height: 40, svg: badge('已结束', '#B3B3B3', 104, 40) },
+  { path: 'meeting/introduce/state_conduct.png', width: 120, height: 44, svg: badge(stageBadgeTexts.open, accent) },
+  { path: 'meeting/introduce/state_end.png', width: 120, height: 44, svg: badge(stageBadgeTexts.ended, '#B3B3B3') },
+  { path: 'meeting/list/state_conduct.png', width: 104, height: 40, svg: badge(stageBadgeTexts.open, accent, 104, 40) },
+  { path: 'meeting/list/state_end.png', width: 104, height: 40, svg: badge(stageBadgeTexts.ended, '#B3B3B3', 104, 40) },
   {
     path: 'meeting/periphery/reference.png',
     width: 64,

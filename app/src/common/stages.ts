@@ -27,3 +27,20 @@ export function stageKey(record: Timed, reference: number): StageKey {
 export function liveType(video: Pick<Timed, 'startTime'>, now: number = Date.now()): LiveType {
   return typeof video.startTime === 'number' && video.startTime > now ? 2 : 1
 }
+
+/**
+ * The texts of a meeting's stage badge. A meeting not started and a running one share a picture, so its text must be
+ * true of both: "未结束" (not over yet) is, where "进行中" would be false of a meeting months away.
+ */
+export const stageBadgeTexts = { open: '未结束', ended: '已结束' } as const
+
+const stageBadgePictures = {
+  list: { open: '/static/meeting/list/state_conduct.png', ended: '/static/meeting/list/state_end.png' },
+  introduce: { open: '/static/meeting/introduce/state_conduct.png', ended: '/static/meeting/introduce/state_end.png' },
+} as const
+
+/** The badge picture and its text for a meeting's stage, in the meeting list or the meeting introduction. */
+export function stageBadge(stage: StageKey | undefined, where: keyof typeof stageBadgePictures): { src: string; alt: string } {
+  const kind = stage === 3 ? 'ended' : 'open'
+  return { src: stageBadgePictures[where][kind], alt: stageBadgeTexts[kind] }
+}
