@@ -2,7 +2,7 @@
 // article pictures, banners, logos and portraits.
 import fs from 'node:fs'
 import path from 'node:path'
-import { companies, meetingThemes, people } from '../../server/src/db/seed/content-data.ts'
+import { companies, conferenceCity, meetingThemes, people } from '../../server/src/db/seed/content-data.ts'
 
 const font = `font-family="'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif"`
 
@@ -51,7 +51,7 @@ export function writePictures(root: string): string[] {
       svg(
         690,
         240,
-        `${circles(690, 240, n)}${text(40, 70, 22, 'ZORVA · 泽沃大会', 'opacity="0.9"')}${text(40, 140, 46, m.theme, 'font-weight="bold"')}${text(40, 195, 22, `${m.city} · ${m.venue}`)}`,
+        `${circles(690, 240, n)}${text(40, 70, 22, 'ZORVA · 泽沃大会', 'opacity="0.9"')}${text(40, 140, 46, m.theme, 'font-weight="bold"')}${text(40, 195, 22, m.venue)}`,
         m.colors,
       ),
     )
@@ -60,7 +60,7 @@ export function writePictures(root: string): string[] {
       svg(
         750,
         1000,
-        `${circles(750, 1000, n + 7, 7)}${text(60, 160, 34, 'ZORVA · 泽沃大会')}${text(60, 300, 64, m.theme, 'font-weight="bold"')}${text(60, 380, 30, m.city)}`,
+        `${circles(750, 1000, n + 7, 7)}${text(60, 160, 34, 'ZORVA · 泽沃大会')}${text(60, 300, 64, m.theme, 'font-weight="bold"')}${text(60, 380, 30, conferenceCity)}`,
         m.colors,
       ),
     )

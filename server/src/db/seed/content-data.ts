@@ -1,10 +1,21 @@
 // Texts of the demo content. The seed turns them into records with dates around the seed time; the media
 // scripts draw the pictures and pages that go with them, so both read the same lists.
 
+/**
+ * The city of every demo meeting. The app shows one place line for all meetings, its venue setting ("中国·上海" by
+ * default): meetings in other cities would contradict it.
+ */
+export const conferenceCity = '上海'
+
+/** Where a meeting takes place, in a sentence: the venue, with the city before it unless the name holds it. */
+export function placeOf(venue: string): string {
+  return venue.includes(conferenceCity) ? venue : `${conferenceCity}${venue}`
+}
+
 export interface MeetingTheme {
   /** Name without the year, e.g. "智能制造峰会". */
   theme: string
-  city: string
+  /** A venue in the conference city. */
   venue: string
   summary: string
   /** Two colours of the poster. */
@@ -14,183 +25,157 @@ export interface MeetingTheme {
 export const meetingThemes: MeetingTheme[] = [
   {
     theme: '泽沃大会年会',
-    city: '上海',
     venue: '上海国际会议中心',
     summary: '年度旗舰大会，汇聚产业链上下游领军企业与专家，共议产业数字化与绿色转型的新路径。',
     colors: ['#FC6800', '#FFB36B'],
   },
   {
     theme: '新能源与储能技术论坛',
-    city: '深圳',
-    venue: '深圳会展中心',
+    venue: '国家会展中心（上海）',
     summary: '聚焦新型储能、光伏与氢能技术的产业化进展，发布年度储能产业白皮书。',
     colors: ['#0B7A75', '#6FD3B8'],
   },
   {
     theme: '智能制造峰会',
-    city: '苏州',
-    venue: '苏州国际博览中心',
+    venue: '上海世博中心',
     summary: '围绕工业互联网、柔性产线与质量大数据，分享智能工厂建设的实战经验。',
     colors: ['#1F4E9E', '#6FA8FF'],
   },
   {
     theme: '数字化转型大会',
-    city: '杭州',
-    venue: '杭州国际博览中心',
+    venue: '上海新国际博览中心',
     summary: '从战略、组织到平台，系统梳理制造企业数字化转型的方法论与标杆案例。',
     colors: ['#5B3CC4', '#B39DFF'],
   },
   {
     theme: '绿色低碳发展论坛',
-    city: '北京',
-    venue: '国家会议中心',
+    venue: '上海世博展览馆',
     summary: '解读双碳政策，交流碳核算、节能改造与绿色供应链管理的最新实践。',
     colors: ['#2E7D32', '#A5D6A7'],
   },
   {
     theme: '新材料产业创新大会',
-    city: '宁波',
-    venue: '宁波国际会议中心',
+    venue: '上海展览中心',
     summary: '展示先进复合材料、半导体材料与高性能合金的研发成果与应用前景。',
     colors: ['#8E24AA', '#E1A6F0'],
   },
   {
     theme: '工业软件发展论坛',
-    city: '武汉',
-    venue: '武汉国际博览中心',
+    venue: '上海跨国采购会展中心',
     summary: '探讨研发设计、生产控制与经营管理类工业软件的自主创新与生态建设。',
     colors: ['#00838F', '#80DEEA'],
   },
   {
     theme: '智慧能源论坛',
-    city: '成都',
-    venue: '成都世纪城国际会议中心',
+    venue: '上海光大会展中心',
     summary: '聚焦虚拟电厂、综合能源服务与电力市场改革，分享城市能源数字化经验。',
     colors: ['#EF6C00', '#FFCC80'],
   },
   {
     theme: '供应链创新大会',
-    city: '广州',
-    venue: '广州白云国际会议中心',
+    venue: '上海国际会议中心',
     summary: '面向全球供应链重构，交流韧性供应链、智慧物流与采购数字化的做法。',
     colors: ['#C62828', '#EF9A9A'],
   },
   {
     theme: '质量与标准化论坛',
-    city: '青岛',
-    venue: '青岛国际会议中心',
+    venue: '国家会展中心（上海）',
     summary: '发布团体标准成果，研讨质量管理体系升级与检验检测数字化。',
     colors: ['#283593', '#9FA8DA'],
   },
   {
     theme: '机器人与自动化论坛',
-    city: '天津',
-    venue: '天津梅江会展中心',
+    venue: '上海世博中心',
     summary: '展示协作机器人、移动机器人与机器视觉在离散制造中的规模化应用。',
     colors: ['#37474F', '#B0BEC5'],
   },
   {
     theme: '氢能产业大会',
-    city: '佛山',
-    venue: '佛山潭洲国际会展中心',
+    venue: '上海新国际博览中心',
     summary: '交流制氢、储运与燃料电池汽车示范城市群的进展与商业模式。',
     colors: ['#0277BD', '#81D4FA'],
   },
   {
     theme: '先进制造青年学者论坛',
-    city: '西安',
-    venue: '西安国际会议中心',
+    venue: '上海世博展览馆',
     summary: '青年学者分享增材制造、精密加工与智能装备方向的前沿研究。',
     colors: ['#6A1B9A', '#CE93D8'],
   },
   {
     theme: '工业互联网平台大会',
-    city: '重庆',
-    venue: '重庆国际博览中心',
+    venue: '上海展览中心',
     summary: '聚焦平台建设、标识解析与工业 App 生态，发布平台应用优秀案例。',
     colors: ['#00695C', '#80CBC4'],
   },
   {
     theme: '半导体设备与材料论坛',
-    city: '无锡',
-    venue: '无锡太湖国际博览中心',
+    venue: '上海跨国采购会展中心',
     summary: '研讨晶圆制造设备国产化、关键材料供应与产线良率提升。',
     colors: ['#4527A0', '#B388FF'],
   },
   {
     theme: '节能环保技术交流会',
-    city: '长沙',
-    venue: '长沙国际会展中心',
+    venue: '上海光大会展中心',
     summary: '交流工业余热利用、污水资源化与固废综合利用的适用技术。',
     colors: ['#558B2F', '#C5E1A5'],
   },
   {
     theme: '汽车产业链协同大会',
-    city: '合肥',
-    venue: '合肥滨湖国际会展中心',
+    venue: '上海国际会议中心',
     summary: '面向新能源汽车，探讨整车与零部件企业的协同研发与产能布局。',
     colors: ['#AD1457', '#F48FB1'],
   },
   {
     theme: '安全生产与应急管理论坛',
-    city: '南京',
-    venue: '南京国际博览中心',
+    venue: '国家会展中心（上海）',
     summary: '分享危化品安全管理、智能巡检与应急演练数字化的经验。',
     colors: ['#D84315', '#FFAB91'],
   },
   {
     theme: '电力装备创新论坛',
-    city: '沈阳',
-    venue: '沈阳新世界博览馆',
+    venue: '上海世博中心',
     summary: '展示特高压、智能变电与海上风电装备的技术突破。',
     colors: ['#1565C0', '#90CAF9'],
   },
   {
     theme: '化工园区高质量发展大会',
-    city: '连云港',
-    venue: '连云港国际会议中心',
+    venue: '上海新国际博览中心',
     summary: '研讨化工园区智慧化管理、安全环保一体化与产业链招商。',
     colors: ['#4E342E', '#BCAAA4'],
   },
   {
     theme: '数字孪生应用论坛',
-    city: '厦门',
-    venue: '厦门国际会议中心',
+    venue: '上海世博展览馆',
     summary: '交流数字孪生在工厂规划、设备运维与城市治理中的落地方法。',
     colors: ['#00897B', '#80CBC4'],
   },
   {
     theme: '检验检测产业大会',
-    city: '济南',
-    venue: '济南山东大厦',
+    venue: '上海展览中心',
     summary: '聚焦检测认证机构的数字化升级与国际互认合作。',
     colors: ['#3949AB', '#9FA8DA'],
   },
   {
     theme: '高端装备出海论坛',
-    city: '厦门',
-    venue: '厦门国际会展中心',
+    venue: '上海跨国采购会展中心',
     summary: '分享装备制造企业海外市场开拓、本地化服务与合规经营经验。',
     colors: ['#F57F17', '#FFE082'],
   },
   {
     theme: '智能仓储物流大会',
-    city: '郑州',
-    venue: '郑州国际会展中心',
+    venue: '上海光大会展中心',
     summary: '展示自动化立体库、AGV 集群调度与仓储管理系统的最新成果。',
     colors: ['#5D4037', '#D7CCC8'],
   },
   {
     theme: '产业人才发展论坛',
-    city: '北京',
-    venue: '北京国际会议中心',
+    venue: '上海国际会议中心',
     summary: '研讨卓越工程师培养、产教融合与企业技能人才评价体系。',
     colors: ['#7B1FA2', '#E1BEE7'],
   },
   {
     theme: '循环经济论坛',
-    city: '天津',
-    venue: '天津国家会展中心',
+    venue: '国家会展中心（上海）',
     summary: '交流再生资源回收利用、产品全生命周期管理与循环产业园建设。',
     colors: ['#33691E', '#DCEDC8'],
   },

@@ -17,6 +17,7 @@ import {
   meetingThemes,
   outsidePages,
   paperCategories,
+  placeOf,
   paperOrgs,
   paperTitles,
   people,
@@ -163,7 +164,7 @@ export function buildContent(timeZone: string, now: number): Rows {
       pic_hightlights: `/media/meeting/${id}-highlights.svg`,
       summary: theme.summary,
       introduction:
-        `<h3>大会简介</h3>${paragraphs(`${year}${theme.theme}将于${theme.city}${theme.venue}举办。${theme.summary}`, '大会由泽沃大会组委会主办，设主论坛、专题论坛、青年学者论坛与企业专场，并同期举办成果展览。')}` +
+        `<h3>大会简介</h3>${paragraphs(`${year}${theme.theme}将于${placeOf(theme.venue)}举办。${theme.summary}`, '大会由泽沃大会组委会主办，设主论坛、专题论坛、青年学者论坛与企业专场，并同期举办成果展览。')}` +
         `<h3>大会亮点</h3><ul><li>院士与行业领军人物主旨演讲</li><li>年度产业报告与优秀案例发布</li><li>产学研对接与合作签约</li></ul>` +
         `<h3>参会对象</h3>${paragraphs('制造企业、能源企业、科研院所、高校及行业协会的管理者与技术人员。')}`,
       reg_fee: json([
