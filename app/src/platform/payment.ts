@@ -79,7 +79,6 @@ export interface BrowserPaymentOptions {
   fetch?: typeof fetch
 }
 
-
 /**
  * A browser has no Alipay app. In development the service offers a sandbox cashier that stands in for it; it is
  * shown in a frame over the app, and its own result page tells how the payment ended. Where the service offers

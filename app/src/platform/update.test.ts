@@ -52,15 +52,12 @@ describe('the update check', () => {
 })
 
 describe('readVersionInfo', () => {
-  it.each([
-    ['http://evil.example/a.apk'],
-    ['javascript:alert(1)'],
-    ['//evil.example/a.apk'],
-    ['a.apk'],
-    [42],
-  ])('should keep no download address %j', (url) => {
-    expect(readVersionInfo({ version: '3.0.0', url }, '2.1.1')).toEqual({ version: '3.0.0' })
-  })
+  it.each([['http://evil.example/a.apk'], ['javascript:alert(1)'], ['//evil.example/a.apk'], ['a.apk'], [42]])(
+    'should keep no download address %j',
+    (url) => {
+      expect(readVersionInfo({ version: '3.0.0', url }, '2.1.1')).toEqual({ version: '3.0.0' })
+    },
+  )
 
   it('should cut long notes to one card', () => {
     expect(readVersionInfo({ version: '3.0.0', notes: '新'.repeat(2000) }, '2.1.1')?.notes).toHaveLength(maxNotesLength)

@@ -228,7 +228,7 @@ describe('endpoint catalogue', () => {
 
   it.each([['12'], [12], ['a9'], ['0f3c-41_b']])('should send the plain id %j as it is', async (id) => {
     await api.getArticleDetail({ params: { id } })
-    expect(server.requests[0].url).toBe(`${open}/article/detail/${id}`)
+    expect(server.requests[0]?.url).toBe(`${open}/article/detail/${id}`)
   })
 
   it.each([

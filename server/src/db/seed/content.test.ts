@@ -12,7 +12,10 @@ describe('the demo meetings and the app’s one place line', () => {
       const text = `${meeting.summary ?? ''}${meeting.introduction ?? ''}`
       expect(text, meeting.name).toContain(conferenceCity)
       expect(text, meeting.name).not.toContain(conferenceCity + conferenceCity)
-      expect(otherCities.filter((city) => text.includes(city)), meeting.name).toEqual([])
+      expect(
+        otherCities.filter((city) => text.includes(city)),
+        meeting.name,
+      ).toEqual([])
     }
     for (const item of rows.agenda_item) expect(item.venue ?? '', item.topic ?? '').toContain(conferenceCity)
   })
