@@ -256,6 +256,13 @@ describe('conferences', () => {
     await snap(page, 'conference-meeting-list')
     await pageToEnd(page, '努力加载中', '没有更多了')
     expect(await screen(page).locator('.meeting-row').count()).toBe(meetings.length)
+    // One badge for a meeting not over yet, whether it has begun or not.
+    const listedAt = await page.evaluate(() => Date.now())
+    expect(
+      await screen(page)
+        .locator('.meeting-row .badge')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt'))),
+    ).toEqual(meetings.map((m) => (m.endTime <= listedAt ? '已结束' : '未结束')))
 
     // A word that names some meetings but not all.
     const word = [...new Set(meetings.flatMap((m) => m.name.split(/[\s·]+/)))].find((w) => {
@@ -285,12 +292,13 @@ describe('conferences', () => {
     await pageToEnd(page, 'Trying to load', 'No more')
   })
 
-  it('should show the function grid of an ended meeting and the introduction of a running one', async () => {
+  it('should show the function grid of an ended meeting and the introduction of a running and an upcoming one', async () => {
     const meetings = await allMeetings(stack)
     const now = Date.now()
     const ended = meetings.find((m) => m.endTime <= now)
-    const running = meetings.find((m) => m.startTime < now && m.endTime > now) ?? meetings.find((m) => m.startTime > now)
-    expect(ended && running).toBeTruthy()
+    const running = meetings.find((m) => m.startTime < now && m.endTime > now)
+    const upcoming = meetings.find((m) => m.startTime > now)
+    expect(ended && running && upcoming).toBeTruthy()
     const page = await phone()
 
     await openAt(page, stack, `#/pages/meeting/introduce?id=${ended!.id}`)
@@ -315,6 +323,23 @@ describe('conferences', () => {
     expect(await screen(page).locator('.meeting-grid').count()).toBe(0)
     expect(await screen(page).locator('.rich-text script, .rich-text [onerror], .rich-text [onclick]').count()).toBe(0)
     await snap(page, 'conference-introduce')
+
+    for (const meeting of [running!, upcoming!]) {
+      await openAt(page, stack, `#/pages/meeting/introduce?id=${meeting.id}`)
+      await screen(page).getByText(meeting.name).first().waitFor()
+      await screen(page).locator('.rich-text').waitFor()
+      const badge = screen(page).locator('.badge')
+      expect([await badge.getAttribute('src'), await badge.getAttribute('alt')]).toEqual([
+        '/static/meeting/introduce/state_conduct.png',
+        '未结束',
+      ])
+      // The place line is the app's venue setting; the demo introduction says the same city, once.
+      expect(await screen(page).locator('.meta').textContent()).toContain('中国·上海')
+      const introduction = (await screen(page).locator('.rich-text').textContent()) ?? ''
+      expect(introduction).toContain('上海')
+      expect(introduction).not.toContain('上海上海')
+    }
+    await snap(page, 'conference-introduce-upcoming')
   })
 
   it.each(['', '?id=', '?id=%20'])('should leave the introduction empty and ask nothing when opened with %j', async (query) => {

@@ -160,11 +160,12 @@ describe('the app shell', () => {
     await page.getByText('稍后再说').click()
     await expect.poll(() => page.getByText('发现新版本').count()).toBe(0)
     expect(new URL(page.url()).hash).toBe('#/pages/activity/index')
-    // Reloaded on its own address, the prompt has no page below: closing it opens the entry page.
-    await page.unroute('**/version.json')
-    await page.goto(`${stack.baseUrl}/#/pages/update/prompt?version=99.0.0`)
+    // Reloaded on its own address, the prompt shows what the check of the new launch finds, once; closing it
+    // opens the entry page.
+    await page.goto(`${stack.baseUrl}/#/pages/update/prompt`)
     await page.reload()
     await page.getByText('稍后再说').click()
+    await expect.poll(() => page.getByText('发现新版本').count()).toBe(0)
     await page.locator(pageOf('pages/activity/index')).waitFor()
     await expect.poll(() => page.locator('.van-tabbar').count()).toBe(1)
     await context.close()

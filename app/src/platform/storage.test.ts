@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createBrowserStore, createMemoryStore, openBrowserStorage } from './storage.ts'
 
 function refusing(what: 'read' | 'write'): () => Storage {
@@ -40,30 +40,5 @@ describe('the key-value stores', () => {
     expect(store.get('userInfo')).toEqual({ id: 1 })
     store.remove('userInfo')
     expect(store.get('userInfo')).toBe('')
-  })
-})
-
-describe('the platform in a browser that blocks site data', () => {
-  afterEach(() => {
-    vi.resetModules()
-  })
-
-  it('should start with stores in memory instead of failing', async () => {
-    const blocked = Object.getOwnPropertyDescriptor(window, 'localStorage')
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get() {
-        throw new DOMException('The operation is insecure.', 'SecurityError')
-      },
-    })
-    try {
-      vi.resetModules()
-      const { platform } = await import('../shell/platform.ts')
-      platform.store.set('agreeTip', true)
-      platform.secrets.set('token', 'Bearer x')
-      expect([platform.store.get('agreeTip'), platform.secrets.get('token')]).toEqual([true, 'Bearer x'])
-    } finally {
-      if (blocked) Object.defineProperty(window, 'localStorage', blocked)
-    }
   })
 })

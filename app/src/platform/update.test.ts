@@ -17,11 +17,11 @@ describe('the update check', () => {
 
   const answer = (body: unknown, ok = true) => Promise.resolve({ ok, json: () => Promise.resolve(body) } as Response)
 
-  async function check(fetcher: () => Promise<Response>) {
+  async function check(fetcher: () => Promise<Response>, top = 'pages/activity/index') {
     const push = vi.fn()
     const checker = createUpdateChecker({
       installed: '2.1.1',
-      navigator: { push } as unknown as Navigator,
+      navigator: { push, stack: () => [{ id: 1, route: top, params: {} }] } as unknown as Navigator,
       promptRoute: 'pages/update/prompt',
       fetch: fetcher as typeof fetch,
     })
@@ -36,6 +36,12 @@ describe('the update check', () => {
     const { push, found } = await check(() => answer({ version: '2.2.0', url: 'https://x.test/a.apk', notes: ' 修复问题 ' }))
     expect(push.mock.calls).toEqual([['pages/update/prompt']])
     expect(found).toEqual({ version: '2.2.0', url: 'https://x.test/a.apk', notes: '修复问题' })
+  })
+
+  it('should not open a second prompt over one already on top', async () => {
+    const { push, found } = await check(() => answer({ version: '2.2.0' }), 'pages/update/prompt')
+    expect(push).not.toHaveBeenCalled()
+    expect(found).toEqual({ version: '2.2.0' })
   })
 
   it.each([

@@ -70,8 +70,10 @@ export function createUpdateChecker(options: {
           const answer = await load(options.versionUrl ?? 'version.json', { cache: 'no-store' })
           if (!answer.ok) return
           found = readVersionInfo(await answer.json(), options.installed)
-          // The prompt takes no parameters: it shows what was found here, never what an address says.
-          if (found) options.navigator.push(options.promptRoute)
+          // The prompt takes no parameters: it shows what was found here, never what an address says. A prompt
+          // already on top (opened from its address before the answer came) shows the same and is not doubled.
+          const top = options.navigator.stack().at(-1)?.route.replace(/^\/+/, '')
+          if (found && top !== options.promptRoute.replace(/^\/+/, '')) options.navigator.push(options.promptRoute)
         } catch {
           // The prompt is a courtesy: no network, no file or a broken file changes nothing.
         }
