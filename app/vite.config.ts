@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 import { checkServiceBase } from './src/service/base.ts'
+import { timeZoneProblem } from './src/common/dates.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = path.join(root, 'static')
@@ -66,6 +67,18 @@ function serviceBaseCheck(): Plugin {
   }
 }
 
+/** The venue's time zone must be one the platform knows: every date of the programme is read in it. */
+function venueZoneCheck(): Plugin {
+  return {
+    name: 'zorva-venue-zone',
+    configResolved(config) {
+      const zone = config.env.VITE_VENUE_TIME_ZONE
+      const problem = typeof zone === 'string' && zone !== '' ? timeZoneProblem(zone) : ''
+      if (problem) throw new Error(`VITE_VENUE_TIME_ZONE: ${problem}`)
+    },
+  }
+}
+
 export default defineConfig({
   root,
   resolve: { alias: { '@': path.join(root, 'src') } },
@@ -77,6 +90,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFiles(),
     serviceBaseCheck(),
+    venueZoneCheck(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { postcss: { plugins: [rpxPlugin()] } },

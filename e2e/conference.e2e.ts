@@ -6,6 +6,14 @@ import { launchBrowser, openPhone, snap, startStack, type Stack } from './harnes
 
 const tenant = 'nisjeoj:skmfm@6316'
 const open = '/server/data/open'
+const venueZone = 'Asia/Shanghai'
+
+/** "yyyy.mm.dd - yyyy.mm.dd" of a meeting on a zone's calendar, read independently of the app. */
+function datesOf(meeting: Meeting, zone: string): string {
+  const day = (time: number) =>
+    new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short' }).format(new Date(time)).replaceAll('-', '.')
+  return `${day(meeting.startTime)} - ${day(meeting.endTime)}`
+}
 
 type Id = string | number
 interface Meeting {
@@ -74,8 +82,8 @@ describe('conferences', () => {
   const contexts: BrowserContext[] = []
   const errors: string[] = []
 
-  async function phone(locale?: string): Promise<Page> {
-    const { context, page } = await openPhone(browser, { locale })
+  async function phone(locale?: string, timezoneId = venueZone): Promise<Page> {
+    const { context, page } = await openPhone(browser, { locale, timezoneId })
     contexts.push(context)
     page.on('pageerror', (error) => errors.push(error.message))
     return page
@@ -341,6 +349,30 @@ describe('conferences', () => {
     }
     await snap(page, 'conference-introduce-upcoming')
   })
+
+  it.each([venueZone, 'Europe/Berlin', 'America/Los_Angeles'])(
+    'should date the meetings of the home strip, the list and the introduction on the venue calendar on a phone in %s',
+    async (zone) => {
+      const page = await phone(undefined, zone)
+      const [hot, meetings] = await Promise.all([api<Meeting[]>(stack, '/conference/info/hot/list?limit=5'), allMeetings(stack)])
+      await openAt(page, stack)
+      const strip = screen(page).locator('.meeting-strip .card:not(.more) .date')
+      await strip.first().waitFor()
+      expect(await strip.allInnerTexts()).toEqual(hot.map((m) => datesOf(m, venueZone)))
+
+      await openAt(page, stack, '#/pages/meeting/list')
+      await screen(page).locator('.meeting-row').nth(9).waitFor()
+      const shown = meetings.slice(0, 10)
+      expect(await screen(page).locator('.meeting-row .date').allInnerTexts()).toEqual(shown.map((m) => datesOf(m, venueZone)))
+      // In Los Angeles a meeting opening in the venue's morning begins on the phone's day before: the test tells them apart.
+      expect(shown.some((m) => datesOf(m, venueZone) !== datesOf(m, zone))).toBe(zone === 'America/Los_Angeles')
+
+      const [first] = shown
+      await openAt(page, stack, `#/pages/meeting/introduce?id=${first!.id}`)
+      await screen(page).getByText(first!.name).first().waitFor()
+      expect(await screen(page).locator('.meta').innerText()).toContain(datesOf(first!, venueZone))
+    },
+  )
 
   it.each(['', '?id=', '?id=%20'])('should leave the introduction empty and ask nothing when opened with %j', async (query) => {
     const page = await phone()

@@ -1,4 +1,6 @@
 // Settings given with the build (Vite environment variables), each with its default.
+import { timeZoneProblem } from './common/dates.ts'
+
 const env = import.meta.env
 
 function text(value: string | undefined, fallback: string): string {
@@ -9,6 +11,11 @@ function text(value: string | undefined, fallback: string): string {
 function positive(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return value === undefined || value === '' || !Number.isFinite(n) || n <= 0 ? fallback : n
+}
+
+/** A time zone the platform knows, or the fallback; the build refuses an unknown one before it gets here. */
+function timeZone(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' || timeZoneProblem(value) !== '' ? fallback : value
 }
 
 export const settings = {
@@ -25,6 +32,8 @@ export const settings = {
     country: text(env.VITE_VENUE_COUNTRY, '中国'),
     city: text(env.VITE_VENUE_CITY, '上海'),
   },
+  /** The venue's time zone: the conference's days and times read on its clock on every phone, as the service's do. */
+  venueTimeZone: timeZone(env.VITE_VENUE_TIME_ZONE, 'Asia/Shanghai'),
   /** The organising committee's two contacts: registration and papers, then sponsorship. */
   contacts: {
     registration: {

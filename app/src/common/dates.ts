@@ -1,4 +1,5 @@
-// Dates of the service are epoch milliseconds shown in the phone's local time; day texts are "yyyy-mm-dd".
+// Dates of the service are epoch milliseconds; day texts are "yyyy-mm-dd". Every helper reads a time on the
+// calendar of the time zone it is given: the venue's for the conference, the phone's for the rest.
 
 /** Weekday names indexed by weekday, Sunday first. */
 export const weekdayNames = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
@@ -8,56 +9,171 @@ export type WeekdayName = (typeof weekdayNames)[number]
 /** A time as the service or a screen hands it over: epoch ms, a date text, or a Date. */
 export type TimeInput = number | string | Date | null | undefined
 
+/** An IANA time zone name, "Asia/Shanghai". */
+export type TimeZone = string
+
 /** The weekday name of a weekday number (0 = Sunday); the empty text for anything else. */
 export function weekdayName(weekday: number | null | undefined): WeekdayName | '' {
   return typeof weekday === 'number' && Number.isInteger(weekday) && weekday >= 0 && weekday < 7 ? (weekdayNames[weekday] ?? '') : ''
 }
 
+/** The zone the phone's clock runs in. */
+export function phoneZone(): TimeZone {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone
+}
+
+/** Why a zone name cannot be used, or the empty text when it can. */
+export function timeZoneProblem(zone: string): string {
+  if (zone.trim() === '') return 'no time zone is named'
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+    return ''
+  } catch {
+    return `"${zone}" is not a time zone this platform knows (an IANA name such as "Asia/Shanghai" is expected)`
+  }
+}
+
+/** A moment as the calendar of one zone shows it. */
+interface Calendar {
+  year: number
+  /** 1 to 12 */
+  month: number
+  /** 1 to 31 */
+  day: number
+  hour: number
+  minute: number
+  second: number
+  /** 0 (Sunday) to 6 */
+  weekday: number
+}
+
+const formatters = new Map<TimeZone, Intl.DateTimeFormat>()
+
+function formatterOf(zone: TimeZone): Intl.DateTimeFormat {
+  let f = formatters.get(zone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    formatters.set(zone, f)
+  }
+  return f
+}
+
+/** The weekday of a calendar day, independent of any zone. */
+const weekdayOf = (year: number, month: number, day: number) => new Date(Date.UTC(year, month - 1, day)).getUTCDay()
+
+function calendarAt(ms: number, zone: TimeZone): Calendar {
+  const p: Record<string, number> = {}
+  for (const { type, value } of formatterOf(zone).formatToParts(new Date(ms))) if (type !== 'literal') p[type] = Number(value)
+  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = p
+  return { year, month, day, hour, minute, second, weekday: weekdayOf(year, month, day) }
+}
+
 const dayText = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 
-/**
- * Reads a time as a local Date, or undefined when it names no time.
- * A bare "yyyy-mm-dd" is that calendar day at local midnight: the built-in parser would take it as UTC
- * and shift the day west of Greenwich.
- */
-export function toDate(time: TimeInput): Date | undefined {
+/** What a time input names: a moment, or a calendar day ("yyyy-mm-dd" names a day, not a moment). */
+type Named = { ms: number } | { year: number; month: number; day: number }
+
+function readTime(time: TimeInput): Named | undefined {
   if (time === null || time === undefined || time === '') return undefined
-  let date: Date
-  if (time instanceof Date) date = new Date(time.getTime())
-  else if (typeof time === 'number') date = new Date(time)
+  let ms: number
+  if (time instanceof Date) ms = time.getTime()
+  else if (typeof time === 'number') ms = time
   else {
     const trimmed = time.trim()
     const day = dayText.exec(trimmed)
     if (day) {
       const [year, month, dayOfMonth] = [Number(day[1]), Number(day[2]), Number(day[3])]
-      date = new Date(year, month - 1, dayOfMonth)
+      const check = new Date(Date.UTC(year, month - 1, dayOfMonth))
       // Reject texts such as "2024-02-30" instead of rolling them into March.
-      if (date.getMonth() !== month - 1 || date.getDate() !== dayOfMonth) return undefined
-    } else if (/^-?\d+$/.test(trimmed)) date = new Date(Number(trimmed))
-    else date = new Date(trimmed)
+      if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== dayOfMonth) return undefined
+      return { year, month, day: dayOfMonth }
+    }
+    ms = /^-?\d+$/.test(trimmed) ? Number(trimmed) : new Date(trimmed).getTime()
   }
-  return Number.isNaN(date.getTime()) ? undefined : date
+  return Number.isNaN(new Date(ms).getTime()) ? undefined : { ms }
+}
+
+/** Reads a time on the calendar of `zone`, or undefined when it names no time; a day is at its midnight in every zone. */
+function calendarOf(time: TimeInput, zone: TimeZone): Calendar | undefined {
+  const named = readTime(time)
+  if (!named) return undefined
+  if ('ms' in named) return calendarAt(named.ms, zone)
+  return { ...named, hour: 0, minute: 0, second: 0, weekday: weekdayOf(named.year, named.month, named.day) }
+}
+
+/** The moment a time names; a day is its midnight in `zone`. */
+function momentOf(time: TimeInput, zone: TimeZone): number | undefined {
+  const named = readTime(time)
+  if (!named) return undefined
+  if ('ms' in named) return named.ms
+  const wall = Date.UTC(named.year, named.month - 1, named.day)
+  // A second pass settles a midnight on which the zone's offset changes.
+  return wall - offsetAt(wall - offsetAt(wall, zone), zone)
+}
+
+/** The zone's offset from UTC at a moment, in ms. */
+function offsetAt(ms: number, zone: TimeZone): number {
+  const c = calendarAt(ms, zone)
+  return Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) - Math.floor(ms / 1000) * 1000
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /**
- * Formats a time in local time. "yyyy" is the year, "mm" the month, "dd" the day, "hh" the hour (24-hour clock),
- * "MM" the minute and "ss" the second, each two digits; every other character stands for itself.
+ * Formats a time on the calendar of `zone`. "yyyy" is the year, "mm" the month, "dd" the day, "hh" the hour
+ * (24-hour clock), "MM" the minute and "ss" the second, each two digits; every other character stands for itself.
  * A time that names nothing gives the empty text.
  */
-export function formatTime(time: TimeInput, pattern: string): string {
-  const date = toDate(time)
-  if (!date) return ''
+export function formatTime(time: TimeInput, pattern: string, zone: TimeZone): string {
+  const c = calendarOf(time, zone)
+  if (!c) return ''
   const parts: Record<string, string> = {
-    yyyy: String(date.getFullYear()),
-    mm: pad2(date.getMonth() + 1),
-    dd: pad2(date.getDate()),
-    hh: pad2(date.getHours()),
-    MM: pad2(date.getMinutes()),
-    ss: pad2(date.getSeconds()),
+    yyyy: String(c.year),
+    mm: pad2(c.month),
+    dd: pad2(c.day),
+    hh: pad2(c.hour),
+    MM: pad2(c.minute),
+    ss: pad2(c.second),
   }
   return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token] ?? token)
+}
+
+// Mainland China keeps one clock, known by its capital's name rather than ICU's "中国时间".
+const chinaZones = new Set(['Asia/Shanghai', 'Asia/Chongqing', 'Asia/Chungking', 'Asia/Harbin', 'PRC'])
+
+const labels = new Map<TimeZone, string>()
+
+/** The short name of a zone's clock, for a time shown on another phone: "北京时间", "德国时间", else "GMT+1". */
+export function zoneLabel(zone: TimeZone): string {
+  if (chinaZones.has(zone)) return '北京时间'
+  let label = labels.get(zone)
+  if (label === undefined) {
+    const named = (style: 'shortGeneric' | 'shortOffset') =>
+      new Intl.DateTimeFormat('zh-CN', { timeZone: zone, timeZoneName: style })
+        .formatToParts(new Date())
+        .find((p) => p.type === 'timeZoneName')?.value
+    label = named('shortGeneric') || named('shortOffset') || zone
+    labels.set(zone, label)
+  }
+  return label
+}
+
+/**
+ * The label a time in `zone` carries on a phone whose clock runs in `phone`: the zone's short name where the
+ * two clocks read differently at that moment, else the empty text.
+ */
+export function zoneNote(time: TimeInput, zone: TimeZone, phone: TimeZone): string {
+  const ms = momentOf(time, zone)
+  return ms === undefined || offsetAt(ms, zone) === offsetAt(ms, phone) ? '' : zoneLabel(zone)
 }
 
 const MINUTE = 60_000
@@ -68,19 +184,19 @@ export const RELATIVE_DAYS_LIMIT = 7
 
 /**
  * How long ago a time was: "刚刚" under a minute, "N分钟前" under an hour, "N小时前" under a day,
- * "N天前" under seven days, else the time in `pattern`. Times in the future (a clock running behind
- * the service's) also read "刚刚" when less than a minute ahead, else by the pattern.
+ * "N天前" under seven days, else the time in `pattern` on the calendar of `zone`. Times in the future (a clock
+ * running behind the service's) also read "刚刚" when less than a minute ahead, else by the pattern.
  */
-export function timeAgo(time: TimeInput, pattern: string, now: number = Date.now()): string {
-  const date = toDate(time)
-  if (!date) return ''
-  const age = now - date.getTime()
-  if (age < -MINUTE) return formatTime(date, pattern)
+export function timeAgo(time: TimeInput, pattern: string, zone: TimeZone, now: number = Date.now()): string {
+  const ms = momentOf(time, zone)
+  if (ms === undefined) return ''
+  const age = now - ms
+  if (age < -MINUTE) return formatTime(ms, pattern, zone)
   if (age < MINUTE) return '刚刚'
   if (age < HOUR) return `${Math.floor(age / MINUTE)}分钟前`
   if (age < DAY) return `${Math.floor(age / HOUR)}小时前`
   if (age < RELATIVE_DAYS_LIMIT * DAY) return `${Math.floor(age / DAY)}天前`
-  return formatTime(date, pattern)
+  return formatTime(ms, pattern, zone)
 }
 
 /** One entry of the Monday-to-Friday strip. */
@@ -95,22 +211,21 @@ export interface WeekStripEntry {
   date: string
 }
 
-/** The Monday to Friday of the week of `date` (a "yyyy-mm-dd" text or a time); empty when `date` names no day. */
-export function getWeekDataList(date: TimeInput): WeekStripEntry[] {
-  const start = toDate(date)
+/** The Monday to Friday of the week of `date` (a "yyyy-mm-dd" text or a time in `zone`); empty when it names no day. */
+export function getWeekDataList(date: TimeInput, zone: TimeZone): WeekStripEntry[] {
+  const start = calendarOf(date, zone)
   if (!start) return []
-  const weekday = start.getDay()
-  // Calendar arithmetic on the local date keeps summer-time changes from shifting the day.
-  const monday = new Date(start.getFullYear(), start.getMonth(), start.getDate() - (weekday === 0 ? 6 : weekday - 1))
+  // Whole calendar days counted in UTC: no zone's summer time can shift a day.
+  const monday = Date.UTC(start.year, start.month - 1, start.day - (start.weekday === 0 ? 6 : start.weekday - 1))
   const strip: WeekStripEntry[] = []
   for (let i = 0; i < 5; i++) {
-    const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i)
+    const day = new Date(monday + i * DAY)
     strip.push({
-      year: day.getFullYear(),
-      month: pad2(day.getMonth() + 1),
-      day: pad2(day.getDate()),
-      week: weekdayNames[day.getDay()] ?? '周日',
-      date: `${day.getMonth() + 1}.${pad2(day.getDate())}`,
+      year: day.getUTCFullYear(),
+      month: pad2(day.getUTCMonth() + 1),
+      day: pad2(day.getUTCDate()),
+      week: weekdayNames[day.getUTCDay()] ?? '周一',
+      date: `${day.getUTCMonth() + 1}.${pad2(day.getUTCDate())}`,
     })
   }
   return strip
@@ -129,8 +244,11 @@ export type DayGroup<T, K extends string> = { [P in K]: string } & {
   list: T[]
 }
 
-/** Groups records by the day text in field `key`, groups in the order their values first occur, records in list order. */
-export function formattingData<T extends object, K extends string>(list: readonly T[], key: K): DayGroup<T, K>[] {
+/**
+ * Groups records by the day in field `key` (a day text, or a time read in `zone`), groups in the order their
+ * values first occur, records in list order.
+ */
+export function formattingData<T extends object, K extends string>(list: readonly T[], key: K, zone: TimeZone): DayGroup<T, K>[] {
   const groups = new Map<string, T[]>()
   for (const record of list) {
     const raw = (record as Record<string, unknown>)[key]
@@ -140,21 +258,21 @@ export function formattingData<T extends object, K extends string>(list: readonl
     else groups.set(value, [record])
   }
   return [...groups].map(([value, records]) => {
-    const date = toDate(value)
+    const c = calendarOf(value, zone)
     return {
       [key]: value,
-      week: date ? weekdayNames[date.getDay()] : '',
-      year: date ? date.getFullYear() : 0,
-      month: date ? date.getMonth() + 1 : 0,
-      day: date ? date.getDate() : 0,
+      week: c ? weekdayName(c.weekday) : '',
+      year: c ? c.year : 0,
+      month: c ? c.month : 0,
+      day: c ? c.day : 0,
       list: records,
     } as DayGroup<T, K>
   })
 }
 
-/** "1" (morning) when the local hour of `time` is below 12, else "2"; the empty text when `time` names nothing. */
-export function formatDate(time: TimeInput): '1' | '2' | '' {
-  const date = toDate(time)
-  if (!date) return ''
-  return date.getHours() < 12 ? '1' : '2'
+/** "1" (morning) when the hour of `time` in `zone` is below 12, else "2"; the empty text when `time` names nothing. */
+export function formatDate(time: TimeInput, zone: TimeZone): '1' | '2' | '' {
+  const c = calendarOf(time, zone)
+  if (!c) return ''
+  return c.hour < 12 ? '1' : '2'
 }

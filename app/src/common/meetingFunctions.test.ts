@@ -26,11 +26,19 @@ describe('meetingBaseList', () => {
 })
 
 describe('meeting display values', () => {
-  const start = new Date(2022, 8, 1, 9).getTime()
-  const end = new Date(2022, 8, 3, 18).getTime()
+  // 1 September 09:00 to 3 September 18:00 at the venue (Shanghai).
+  const start = new Date('2022-09-01T09:00:00+08:00').getTime()
+  const end = new Date('2022-09-03T18:00:00+08:00').getTime()
 
   it('should join the first and last day', () => {
     expect(meetingDate({ startTime: start, endTime: end })).toBe('2022.09.01 - 2022.09.03')
+  })
+
+  it("should date a meeting on the venue calendar, not the machine's", () => {
+    // Midnight at the venue is still the evening before in UTC and west of it.
+    const midnight = new Date('2026-12-23T00:00:00+08:00').getTime()
+    const close = new Date('2026-12-26T23:59:00+08:00').getTime()
+    expect(meetingDate({ startTime: midnight, endTime: close })).toBe('2026.12.23 - 2026.12.26')
   })
 
   it.each([

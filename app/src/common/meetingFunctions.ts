@@ -1,5 +1,6 @@
 import { t } from '../locale/index.ts'
 import { formatTime } from './dates'
+import { venueZone } from './venueClock.ts'
 import { stageKey, type StageKey } from './stages'
 import type { Meeting } from '../service/records'
 import type { RouteTarget } from '../platform/navigator.ts'
@@ -39,9 +40,9 @@ export function meetingBaseList(place: GridPlace): MeetingFunction[] {
   }))
 }
 
-/** "yyyy.mm.dd - yyyy.mm.dd" of a meeting's first and last day. */
+/** "yyyy.mm.dd - yyyy.mm.dd" of a meeting's first and last day at the venue. */
 export function meetingDate(meeting: Pick<Meeting, 'startTime' | 'endTime'>): string {
-  return `${formatTime(meeting.startTime, 'yyyy.mm.dd')} - ${formatTime(meeting.endTime, 'yyyy.mm.dd')}`
+  return `${formatTime(meeting.startTime, 'yyyy.mm.dd', venueZone)} - ${formatTime(meeting.endTime, 'yyyy.mm.dd', venueZone)}`
 }
 
 /** A meeting with the display values its pages add: the date text, the stage and the wide poster. */

@@ -1,5 +1,5 @@
 // What the My tab shows of a membership: which card, the level it names, and the rights line.
-import { formatTime } from './dates.ts'
+import { formatTime, phoneZone } from './dates.ts'
 
 export interface LevelSource {
   id?: string | number
@@ -52,5 +52,5 @@ export function showsEquityRow(member: MemberSource | null | undefined): boolean
 
 /** "有效时间：" and the membership's first and last day as "yyyy.mm.dd", joined by " - ". */
 export function validityLine(member: MemberSource | null | undefined): string {
-  return `有效时间：${formatTime(member?.startTime, 'yyyy.mm.dd')} - ${formatTime(member?.expiredTime, 'yyyy.mm.dd')}`
+  return `有效时间：${formatTime(member?.startTime, 'yyyy.mm.dd', phoneZone())} - ${formatTime(member?.expiredTime, 'yyyy.mm.dd', phoneZone())}`
 }

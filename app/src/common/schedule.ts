@@ -1,6 +1,7 @@
 // The rules of the meeting schedule and the agenda details: day groups, half-day labels,
-// the day tabs, and the scroll rules that move the highlighted tab.
-import { formatDate, formatTime, formattingData, weekdayName, type TimeInput } from './dates'
+// the day tabs, and the scroll rules that move the highlighted tab. Days and hours are read in the zone given,
+// the venue's, so the programme reads the same on every phone.
+import { formatDate, formatTime, formattingData, weekdayName, type TimeInput, type TimeZone } from './dates'
 
 /** What a day header shows: "yyyy", "mm/dd" and the weekday name. */
 export interface DayHeading {
@@ -35,10 +36,10 @@ export interface HalfDayMarks {
 }
 
 /** Tags each entry of one day with its half-day and marks where the morning and afternoon labels stand. */
-export function markHalfDays<T extends { startTime: TimeInput }>(entries: readonly T[]): (T & HalfDayMarks)[] {
+export function markHalfDays<T extends { startTime: TimeInput }>(entries: readonly T[], zone: TimeZone): (T & HalfDayMarks)[] {
   const labelled = new Set<HoursTip>()
   return entries.map((entry) => {
-    const hoursTip = formatDate(entry.startTime)
+    const hoursTip = formatDate(entry.startTime, zone)
     const hoursDisabled = hoursTip !== '' && !labelled.has(hoursTip)
     labelled.add(hoursTip)
     return { ...entry, hoursTip, hoursDisabled }
@@ -51,18 +52,21 @@ export interface ScheduleDay<T> extends DayHeading {
 }
 
 /** The schedule's day groups: by `startDate` in the order the dates first occur, entries in the order received. */
-export function scheduleDays<T extends { startDate: string; startTime: TimeInput }>(agenda: readonly T[]): ScheduleDay<T>[] {
-  return formattingData(agenda, 'startDate').map((group) => ({
+export function scheduleDays<T extends { startDate: string; startTime: TimeInput }>(
+  agenda: readonly T[],
+  zone: TimeZone,
+): ScheduleDay<T>[] {
+  return formattingData(agenda, 'startDate', zone).map((group) => ({
     startDate: group.startDate,
     ...dayHeadingOf(group),
-    list: markHalfDays(group.list),
+    list: markHalfDays(group.list, zone),
   }))
 }
 
 /** "hh:MM" of the start, then the separator and "hh:MM" of the end when there is one. */
-export function timeRange(startTime: TimeInput, endTime: TimeInput, separator: string): string {
-  const start = formatTime(startTime, 'hh:MM')
-  const end = formatTime(endTime, 'hh:MM')
+export function timeRange(startTime: TimeInput, endTime: TimeInput, separator: string, zone: TimeZone): string {
+  const start = formatTime(startTime, 'hh:MM', zone)
+  const end = formatTime(endTime, 'hh:MM', zone)
   return end === '' ? start : `${start}${separator}${end}`
 }
 
@@ -77,63 +81,82 @@ export interface DayTab {
 type CalendarDay = { startDate: string; startWeekday: number | null | undefined; startTime: TimeInput }
 
 /** One tab per day of the meeting calendar: the day as received, with its weekday name and "mm.dd". */
-export function dayTabs<T extends CalendarDay>(days: readonly T[]): (T & DayTab)[] {
-  return days.map((day) => ({ ...day, week: weekdayName(day.startWeekday), date: formatTime(day.startTime, 'mm.dd') }))
+export function dayTabs<T extends CalendarDay>(days: readonly T[], zone: TimeZone): (T & DayTab)[] {
+  return days.map((day) => ({ ...day, week: weekdayName(day.startWeekday), date: formatTime(day.startTime, 'mm.dd', zone) }))
 }
 
-/** Today as "yyyy-mm-dd", the form the day tabs are compared in. */
-export function todayDate(now: number = Date.now()): string {
-  return formatTime(now, 'yyyy-mm-dd')
-}
-
-/**
- * Where the highlight rule draws its lines, in px from the top of the screen: moving down, the next
- * section takes the highlight once its top is above `next`; moving up, the previous one takes it back
- * while its top lies strictly between `previousAbove` and `previousBelow`.
- */
-export interface HighlightLines {
-  next: number
-  previousAbove: number
-  previousBelow: number
-}
-
-export const SCHEDULE_LINES: HighlightLines = { next: 122, previousAbove: 0, previousBelow: 122 }
-export const DETAILS_LINES: HighlightLines = { next: 100, previousAbove: 50, previousBelow: 100 }
-
-/** How far below the top of the screen a tapped day or section comes to rest. */
-export const SCHEDULE_SCROLL_GAP = 120
-export const DETAILS_SCROLL_GAP = 98
-/** The sub-topic strip is pinned under the bar once the in-page strip's top passes this line. */
-export const DETAILS_PIN_LINE = 40
-
-/** The one section a scroll event must measure, and the highlight it would then move to. */
-export interface HighlightProbe {
-  index: number
-  from: number
+/** Today in `zone` as "yyyy-mm-dd", the form the day tabs are compared in. */
+export function todayDate(zone: TimeZone, now: number = Date.now()): string {
+  return formatTime(now, 'yyyy-mm-dd', zone)
 }
 
 /**
- * Which section to measure after a scroll to `offset`: the next one when moving down, the previous
- * one when moving up or standing still; none at either end.
+ * Where a tapped day or sub-topic comes to rest, in px from the top of the screen: its usual line, or just below
+ * the pinned strip (status bar, top bar and strip, measured) when the strip reaches lower than that.
  */
-export function highlightProbe(offset: number, scrollTop: number, tabId: number, count: number): HighlightProbe | null {
-  if (offset > scrollTop) return tabId + 1 < count ? { index: tabId + 1, from: tabId } : null
-  return tabId > 0 ? { index: tabId - 1, from: tabId } : null
+export function restingLine(usual: number, pinnedBottom: number): number {
+  return Math.max(usual, Math.ceil(pinnedBottom))
 }
 
-/** The highlight once the probed section's top is known; undefined (no such element) moves nothing. */
-export function highlightAfter(probe: HighlightProbe, top: number | undefined, lines: HighlightLines): number {
-  if (top === undefined) return probe.from
-  if (probe.index > probe.from) return top < lines.next ? probe.index : probe.from
-  return top > lines.previousAbove && top < lines.previousBelow ? probe.index : probe.from
+/** The usual resting lines of the schedule's days and the details' sub-topics. */
+export const SCHEDULE_REST = 120
+export const DETAILS_REST = 98
+/** A section takes the highlight once its top is within this many px of the resting line, so a tapped one always does. */
+export const HIGHLIGHT_SLACK = 2
+
+/**
+ * The section under the resting line: the last whose top has come above `line` + slack, else the first. Sections
+ * stand in page order, so the walk starts at the current highlight and measures only the sections it passes:
+ * one or two after a small scroll, as many as needed after a far jump.
+ */
+export function sectionAtLine(current: number, count: number, topOf: (index: number) => number | undefined, line: number): number {
+  if (count <= 0) return 0
+  const reached = (index: number) => {
+    const top = topOf(index)
+    return top !== undefined && top < line + HIGHLIGHT_SLACK
+  }
+  let index = Math.min(Math.max(current, 0), count - 1)
+  if (reached(index)) {
+    while (index + 1 < count && reached(index + 1)) index++
+    return index
+  }
+  while (index > 0 && !reached(index - 1)) index--
+  return Math.max(index - 1, 0)
 }
 
-/** Whether the sub-topic strip's pinned copy shows, given the in-page strip's top. */
-export function stripPinned(stripTop: number | undefined): boolean {
-  return stripTop !== undefined && stripTop < DETAILS_PIN_LINE
+/** Whether the sub-topic strip's pinned copy shows: once the in-page strip's top reaches the bottom of the top bar. */
+export function stripPinned(stripTop: number | undefined, barBottom: number): boolean {
+  return stripTop !== undefined && stripTop <= barBottom
 }
 
-/** The page offset that brings an element whose top is `top` (from the top of the screen) to rest `gap` px below it. */
-export function scrollTargetOf(top: number, currentOffset: number, gap: number): number {
-  return Math.max(0, top - gap + currentOffset)
+/** The page offset that brings an element whose top is `top` (from the top of the screen) to rest at `line`. */
+export function scrollTargetOf(top: number, currentOffset: number, line: number): number {
+  return Math.max(0, top - line + currentOffset)
+}
+
+/**
+ * The group a day tab scrolls to: the group of its own day, else of the next day that has one; past the last
+ * group, the last. -1 when there are no groups. Day texts are "yyyy-mm-dd", so they compare as texts.
+ */
+export function groupOfTab(tabDate: string, groupDates: readonly string[]): number {
+  if (groupDates.length === 0) return -1
+  const own = groupDates.indexOf(tabDate)
+  if (own >= 0) return own
+  let next = -1
+  groupDates.forEach((date, index) => {
+    if (date > tabDate && (next < 0 || date < (groupDates[next] ?? ''))) next = index
+  })
+  return next >= 0 ? next : groupDates.length - 1
+}
+
+/** The tab a day group lights: the tab of its day, else the last tab before it, else the first. */
+export function tabOfGroup(groupDate: string | undefined, tabDates: readonly string[]): number {
+  if (groupDate === undefined) return 0
+  const own = tabDates.indexOf(groupDate)
+  if (own >= 0) return own
+  let before = 0
+  tabDates.forEach((date, index) => {
+    if (date < groupDate) before = index
+  })
+  return before
 }

@@ -1,15 +1,29 @@
 import { ref } from 'vue'
 import { platform } from '../shell/platform.ts'
-import { highlightAfter, highlightProbe, scrollTargetOf, type HighlightLines } from './schedule'
+import { restingLine, scrollTargetOf, sectionAtLine } from './schedule'
+
+export interface ScrollHighlightOptions {
+  /** Where a tapped section usually comes to rest, in px from the top of the screen. */
+  usualLine: number
+  /** Bottom of the top bar, in px from the top of the screen. */
+  barBottom: number
+  /** The strip pinned under the bar (or its in-page original, of the same height), once drawn. */
+  strip: () => Element | undefined
+  /** How many sections the page holds. */
+  count: () => number
+}
 
 /**
- * The highlighted section of a page that scrolls through numbered sections (days, sub-topics), and the
- * tap that scrolls to one. Each scroll event measures at most the one section the rule needs; the page
- * host already delivers scroll events once per animation frame, so measuring here forces no extra layout.
+ * The highlighted section (`current`) of a page that scrolls through numbered sections (days, sub-topics), and the tap that
+ * scrolls to one. Both use one resting line, just below the pinned strip: a tapped section comes to rest on it,
+ * and after any scroll the section under it is highlighted. The page host delivers scroll events once per
+ * animation frame, so measuring here forces no extra layout.
  */
-export function useScrollHighlight(lines: HighlightLines, gap: number, count: () => number) {
-  const tabId = ref(0)
+export function useScrollHighlight(options: ScrollHighlightOptions) {
+  const current = ref(0)
   const scrollTop = ref(0)
+  /** The resting line as last measured; the last section keeps a screen's height below it. */
+  const line = ref(options.usualLine)
   // Plain array, not reactive: the elements are only measured, never drawn from.
   const sections: (Element | undefined)[] = []
 
@@ -25,18 +39,25 @@ export function useScrollHighlight(lines: HighlightLines, gap: number, count: ()
     return el ? platform.scroll.measure(el).top : undefined
   }
 
-  function onScroll(offset: number): void {
-    const probe = highlightProbe(offset, scrollTop.value, tabId.value, count())
-    scrollTop.value = offset
-    if (probe) tabId.value = highlightAfter(probe, topOf(probe.index), lines)
+  /** Measures the strip again: its height may change once its tabs arrive. */
+  function measureLine(): number {
+    const strip = options.strip()
+    const height = strip ? platform.scroll.measure(strip).height : 0
+    line.value = restingLine(options.usualLine, options.barBottom + height)
+    return line.value
   }
 
-  /** Scrolls, animated, until section `index` rests `gap` px below the top; the highlight follows by the scroll rule. */
+  function onScroll(offset: number): void {
+    scrollTop.value = offset
+    current.value = sectionAtLine(current.value, options.count(), topOf, measureLine())
+  }
+
+  /** Scrolls, animated over 300 ms, until section `index` rests on the line; the highlight follows by the scroll rule. */
   function scrollToSection(index: number): void {
     const top = topOf(index)
     if (top === undefined) return
-    void platform.scroll.scrollTo(scrollTargetOf(top, platform.scroll.offset(), gap), { durationMs: 300 })
+    void platform.scroll.scrollTo(scrollTargetOf(top, platform.scroll.offset(), measureLine()), { durationMs: 300 })
   }
 
-  return { tabId, scrollTop, section, onScroll, scrollToSection, topOf }
+  return { current, scrollTop, line, section, onScroll, scrollToSection, measureLine }
 }
