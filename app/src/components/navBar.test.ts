@@ -28,7 +28,8 @@ describe('navBar', () => {
 
   it.each([
     ['title only', { title: '会议列表' }, { title: '会议列表', search: false, expert: false, back: 'arrow-left' }],
-    ['a placeholder without search', { placeholder: '搜索' }, { title: '', search: false, expert: false, back: 'arrow-left' }],
+    // An empty title draws no heading: the page is then named by its window title.
+    ['a placeholder without search', { placeholder: '搜索' }, { title: null, search: false, expert: false, back: 'arrow-left' }],
     [
       'search with a title',
       { search: true, placeholder: '搜索会议', title: '会议列表' },
@@ -36,10 +37,11 @@ describe('navBar', () => {
     ],
     ['search and expert', { search: true, expert: true }, { title: null, search: true, expert: false, back: 'arrow-left' }],
     ['expert', { expert: true }, { title: null, search: false, expert: true, back: 'arrow-left' }],
-    ['login', { login: true }, { title: '', search: false, expert: false, back: 'cross' }],
+    ['login', { login: true }, { title: null, search: false, expert: false, back: 'cross' }],
   ])('should draw %s', (_name, props, want) => {
     const bar = draw(props)
-    expect(bar.find('.nav-title').exists() ? bar.find('.nav-title').text() : null).toBe(want.title)
+    // The bar title is the page's heading.
+    expect(bar.find('h1.nav-title').exists() ? bar.find('h1.nav-title').text() : null).toBe(want.title)
     expect(bar.find('.nav-search').exists()).toBe(want.search)
     expect(bar.find('.nav-expert').exists()).toBe(want.expert)
     expect(bar.find('.nav-back .icon').attributes('data-name')).toBe(want.back)

@@ -23,20 +23,59 @@ export interface Feedback {
   modal(options: ModalOptions): Promise<boolean>
 }
 
+/** Says texts to screen readers through a live region that stays in the document, so each text is heard when set. */
+export interface Announcer {
+  say(text: string): void
+}
+
+/**
+ * The live region: one polite status element, hidden from sight. A text is set after the region was emptied, so the
+ * same message twice in a row is heard twice.
+ */
+export function createLiveAnnouncer(doc: Document = document): Announcer {
+  let region: HTMLElement | undefined
+  let pending: ReturnType<typeof setTimeout> | undefined
+  return {
+    say(text) {
+      if (!region || !region.isConnected) {
+        region = doc.createElement('div')
+        region.className = 'zv-visually-hidden zv-live'
+        region.setAttribute('role', 'status')
+        region.setAttribute('aria-live', 'polite')
+        region.setAttribute('aria-atomic', 'true')
+        doc.body.append(region)
+      }
+      const target = region
+      target.textContent = ''
+      if (pending) clearTimeout(pending)
+      // A change of text after the emptying is what screen readers announce.
+      pending = setTimeout(() => (target.textContent = text), 50)
+    },
+  }
+}
+
+/**
+ * The drawn toast is a picture of what the live region says: kept out of the accessibility tree and out of the focus,
+ * so it neither takes the focus away from the page nor is read twice.
+ */
+const drawnOnly = { 'aria-hidden': 'true', tabindex: -1 } as Record<string, unknown>
+
 /** Vant keeps one toast on screen, so a message toast takes the loading indicator's place. */
-export function createVantFeedback(): Feedback {
+export function createVantFeedback(announcer: Announcer = createLiveAnnouncer()): Feedback {
   // Whether the single toast currently shows the loading indicator: hiding it must not close a message.
   let loading = false
   return {
     toast(text, options = {}) {
       loading = false
       const duration = options.duration ?? 1500
-      if (options.icon === 'success') showSuccessToast({ message: text, duration })
-      else showToast({ message: text, duration })
+      if (options.icon === 'success') showSuccessToast({ message: text, duration, ...drawnOnly })
+      else showToast({ message: text, duration, ...drawnOnly })
+      announcer.say(text)
     },
     showLoading(text = '') {
       loading = true
-      showLoadingToast({ message: text, duration: 0, forbidClick: true })
+      showLoadingToast({ message: text, duration: 0, forbidClick: true, ...drawnOnly })
+      announcer.say(text || '加载中')
     },
     hideLoading() {
       if (!loading) return
@@ -44,22 +83,33 @@ export function createVantFeedback(): Feedback {
       closeToast()
     },
     async modal(options) {
-      const base = {
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: 'var(--zv-accent)',
-      }
-      if (options.showCancel === false) {
-        await showDialog(base)
-        return true
-      }
+      // The dialog takes the focus; it goes back to the control that opened it once the dialog closes.
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined
       try {
-        await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-        return true
-      } catch {
-        return false
+        return await ask(options)
+      } finally {
+        if (opener?.isConnected) opener.focus({ preventScroll: true })
       }
     },
+  }
+}
+
+/** A vant dialog of the options: true on confirm, false on cancel. */
+async function ask(options: ModalOptions): Promise<boolean> {
+  const base = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: 'var(--zv-accent)',
+  }
+  if (options.showCancel === false) {
+    await showDialog(base)
+    return true
+  }
+  try {
+    await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+    return true
+  } catch {
+    return false
   }
 }

@@ -1,4 +1,4 @@
-import { inject, onMounted, onUnmounted, provide, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { inject, onMounted, onUnmounted, provide, shallowRef, watchEffect, type InjectionKey, type Ref } from 'vue'
 import type { Navigator, PageEntry, RouteParams } from './navigator.ts'
 
 type Handlers = {
@@ -15,6 +15,8 @@ export interface PageRecord {
   readonly entry: PageEntry
   /** The page's own scroll area, set once the page is drawn. */
   readonly scrollEl: Ref<HTMLElement | undefined>
+  /** The page's own title (its bar title), the empty text until a component of the page names it. */
+  readonly title: Ref<string>
   readonly handlers: Handlers
   /** The page's screen has been drawn: hooks fire directly from then on. */
   ready: boolean
@@ -56,7 +58,7 @@ export function pageRegistry(nav: Navigator): PageRegistry {
   nav.onLifecycle((event, entry) => {
     if (event === 'load') {
       const handlers: Handlers = { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] }
-      records.set(entry.id, { entry, scrollEl: shallowRef<HTMLElement>(), handlers, ready: false, visible: false })
+      records.set(entry.id, { entry, scrollEl: shallowRef<HTMLElement>(), title: shallowRef(''), handlers, ready: false, visible: false })
       return
     }
     const record = records.get(entry.id)
@@ -121,6 +123,19 @@ function register<K extends keyof Handlers>(hook: string, kind: K, fn: Handlers[
     if (at >= 0) list.splice(at, 1)
   })
   return record
+}
+
+/**
+ * Names the page the calling component belongs to (its window title when the route has none of its own); the name
+ * follows the source while the component lives. Outside a page (a component drawn on its own) it does nothing.
+ */
+export function usePageTitle(source: () => string): void {
+  const record = inject(pageKey, undefined)
+  if (!record) return
+  watchEffect(() => (record.title.value = source()))
+  onUnmounted(() => {
+    if (record.title.value === source()) record.title.value = ''
+  })
 }
 
 /** Once per page instance, with its parameters, when the screen is first drawn. */
