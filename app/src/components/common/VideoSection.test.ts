@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import VideoSection from './VideoSection.vue'
+import { readVideo } from '../../service/records'
+
+const global = { stubs: { 'van-icon': true } }
+const video = (id: number, viewGrade: boolean, liveType?: 1 | 2) => ({
+  ...readVideo({ id, name: `V${id}`, pic: { cover1: `/c${id}.png` }, memberAuth: { viewGrade } }),
+  liveType,
+})
+
+describe('VideoSection', () => {
+  it.each([
+    { live: true, labels: ['现场直播', '即将开播'], vips: 0, plays: 0 },
+    { live: false, labels: [], vips: 1, plays: 2 },
+  ])('should mark live broadcasts or recordings (live: $live)', ({ live, labels, vips, plays }) => {
+    const section = mount(VideoSection, { props: { title: 'T', videos: [video(1, true, 1), video(2, false, 2)], live }, global })
+    expect(section.findAll('.video-card .name').map((n) => n.text())).toEqual(['V1', 'V2'])
+    expect(section.findAll('.live-label').map((l) => l.text())).toEqual(labels)
+    expect(section.findAll('.vip')).toHaveLength(vips)
+    expect(section.findAll('.play')).toHaveLength(plays)
+  })
+
+  it('should open the card tapped or entered, and ask for more from the title', async () => {
+    const section = mount(VideoSection, { props: { title: 'T', videos: [video(1, false), video(2, false)], more: true }, global })
+    const cards = section.findAll('.video-card')
+    await cards[1]!.trigger('click')
+    await cards[0]!.trigger('keydown', { key: 'Enter' })
+    expect(section.emitted('open')?.map(([v]) => (v as { id: unknown }).id)).toEqual([2, 1])
+    expect(cards.every((card) => card.attributes('role') === 'link' && card.attributes('tabindex') === '0')).toBe(true)
+    await section.find('.tab-title-more').trigger('click')
+    expect(section.emitted('more')).toHaveLength(1)
+  })
+})
