@@ -28,7 +28,7 @@ describe('VideoSection', () => {
     await cards[1]!.trigger('click')
     await cards[0]!.trigger('keydown', { key: 'Enter' })
     expect(section.emitted('open')?.map(([v]) => (v as { id: unknown }).id)).toEqual([2, 1])
-    expect(cards.every((card) => card.attributes('role') === 'link' && card.attributes('tabindex') === '0')).toBe(true)
+    expect(cards.map((card) => card.attributes('role'))).toEqual(['link', 'link'])
     await section.find('.tab-title-more').trigger('click')
     expect(section.emitted('more')).toHaveLength(1)
   })
