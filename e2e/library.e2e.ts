@@ -4,7 +4,7 @@ import { launchBrowser, openPhone, snap, startStack, type Stack } from './harnes
 
 // The personal library: fixed layouts with sample content that ask the service nothing.
 
-const libraryRoutes = ['pages/my/expert', 'pages/my/expert_introduction']
+const libraryRoutes = ['pages/my/activity', 'pages/my/study', 'pages/my/expert', 'pages/my/expert_introduction']
 
 const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
 
@@ -44,6 +44,31 @@ describe('the personal library', () => {
       await page.waitForTimeout(300)
     }
     expect(asked).toEqual([])
+    await context.close()
+  })
+
+  it('should show six sample meetings, the first one not over, each opening the introduction without an id', async () => {
+    const { context, page, asked } = await phone()
+    await openRoute(page, 'pages/my/activity')
+    const cards = screen(page).getByRole('link')
+    await expect.poll(() => cards.count()).toBe(6)
+    const badges = await screen(page)
+      .locator('.meeting-row img.badge')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))
+    expect(badges).toEqual(['未结束', '已结束', '已结束', '已结束', '已结束', '已结束'])
+    await snap(page, 'library-activity')
+    await cards.nth(3).click()
+    await page.waitForURL('**#/pages/meeting/introduce')
+    await page.waitForTimeout(300)
+    expect(asked).toEqual([])
+    await context.close()
+  })
+
+  it('should show six sample study videos with their running time', async () => {
+    const { context, page } = await phone()
+    await openRoute(page, 'pages/my/study')
+    await expect.poll(() => screen(page).getByText('120:37:26').count()).toBe(6)
+    await snap(page, 'library-study')
     await context.close()
   })
 
