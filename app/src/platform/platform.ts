@@ -1,8 +1,10 @@
+import type { EmbeddedPages } from './embed.ts'
 import type { Feedback } from './feedback.ts'
 import type { HttpClient } from './http.ts'
 import type { LocaleService } from './locale.ts'
 import type { Navigator } from './navigator.ts'
 import type { PaymentService } from './payment.ts'
+import type { VideoPlayer } from './player.ts'
 import type { AppRuntime } from './runtime.ts'
 import type { PageScroller } from './scroll.ts'
 import type { SecretStore } from './secret.ts'
@@ -23,4 +25,6 @@ export interface Platform<N extends Navigator = Navigator> {
   payment: PaymentService
   updates: UpdateChecker
   scroll: PageScroller
+  player: VideoPlayer
+  embeds: EmbeddedPages
 }

@@ -15,6 +15,20 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/**
+ * The absolute http or https address that `url` names, read against `base` (the app's own address) so that the
+ * service's relative media addresses work; undefined for any other scheme or for text that is no address.
+ */
+export function resolveWebAddress(url: string, base: string): string | undefined {
+  if (!url.trim()) return undefined
+  try {
+    const parsed = new URL(url.trim(), base)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function createBrowserRuntime(version: string, open: typeof window.open = (...args) => window.open(...args)): AppRuntime {
   return {
     version,

@@ -1,10 +1,12 @@
 import { isRouteName, isTabRoute, updatePromptRoute, type RouteName, type TabRoute } from '../routes.ts'
 import { settings } from '../settings.ts'
+import { createBrowserEmbeddedPages } from '../platform/embed.ts'
 import { createVantFeedback } from '../platform/feedback.ts'
 import { createFetchHttpClient } from '../platform/http.ts'
 import { createBrowserLocaleService } from '../platform/locale.ts'
 import { createNavigator, type Navigator, type NavigatorView, type RouteTable } from '../platform/navigator.ts'
 import { createBrowserPaymentService } from '../platform/payment.ts'
+import { createBrowserPlayer, type HlsModule } from '../platform/player.ts'
 import { createBrowserRuntime } from '../platform/runtime.ts'
 import { createPageScroller } from '../platform/scroll.ts'
 import { createBrowserSecretStore } from '../platform/secret.ts'
@@ -27,6 +29,12 @@ const system = createBrowserSystemInfo()
 // Unit tests run without the build's define.
 const runtime = createBrowserRuntime(typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0')
 
+/** hls.js and its worker come in their own chunks, fetched the first time a stream needs them. */
+async function loadHls(): Promise<{ Hls: HlsModule; workerPath: string }> {
+  const [hls, worker] = await Promise.all([import('hls.js/light'), import('hls.js/dist/hls.worker.js?url')])
+  return { Hls: hls.default as unknown as HlsModule, workerPath: worker.default }
+}
+
 /** The browser's platform; a phone build supplies its own behind the same interfaces. */
 export const platform: AppPlatform = {
   navigator,
@@ -40,6 +48,8 @@ export const platform: AppPlatform = {
   payment: createBrowserPaymentService({ apiBase: settings.apiBase, statusBarHeight: () => system.get().statusBarHeight }),
   updates: createUpdateChecker({ installed: runtime.version, navigator, promptRoute: updatePromptRoute }),
   scroll: createPageScroller(navigator),
+  player: createBrowserPlayer({ loadHls }),
+  embeds: createBrowserEmbeddedPages(),
 }
 
 /** The drawing side of the navigator, for the app's page host only. */
