@@ -55,6 +55,32 @@ function staticFiles(): Plugin {
   }
 }
 
+/** pdf.js's character maps, standard fonts and image decoders, which the document viewer asks for as it needs them. */
+const pdfjsDir = path.join(root, '../node_modules/pdfjs-dist')
+const pdfjsAssets = ['cmaps', 'standard_fonts', 'wasm']
+const viewerAssetsPath = '/hybrid/web/pdfjs/'
+
+function viewerAssets(): Plugin {
+  return {
+    name: 'zorva-viewer-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0] ?? ''
+        if (!url.startsWith(viewerAssetsPath)) return next()
+        const file = path.resolve(pdfjsDir, '.' + url.slice(viewerAssetsPath.length - 1))
+        const inside = pdfjsAssets.some((dir) => file.startsWith(path.join(pdfjsDir, dir) + path.sep))
+        if (!inside || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next()
+        res.setHeader('content-type', file.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream')
+        fs.createReadStream(file).pipe(res)
+      })
+    },
+    writeBundle(options) {
+      if (!options.dir) return
+      for (const dir of pdfjsAssets) fs.cpSync(path.join(pdfjsDir, dir), path.join(options.dir, viewerAssetsPath, dir), { recursive: true })
+    },
+  }
+}
+
 /** A production build refuses a service address that the sign-in token must not travel to. */
 function serviceBaseCheck(): Plugin {
   return {
@@ -89,6 +115,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFiles(),
+    viewerAssets(),
     serviceBaseCheck(),
     venueZoneCheck(),
   ],
@@ -98,6 +125,8 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : fileURLToPath(new URL('../dist', import.meta.url)),
     emptyOutDir: true,
+    // The document viewer is a page of its own: pdf.js never reaches the app's entry.
+    rollupOptions: { input: { index: path.join(root, 'index.html'), viewer: path.join(root, 'hybrid/web/viewer.html') } },
   },
   server: {
     host: '127.0.0.1',
