@@ -46,21 +46,22 @@ export function markHalfDays<T extends { startTime: TimeInput }>(entries: readon
   })
 }
 
-export interface ScheduleDay<T> extends DayHeading {
+/** A day group as the screens show it: the date text it groups by, its header texts and its entries. */
+export interface DayGroupOf<T> extends DayHeading {
   startDate: string
-  list: (T & HalfDayMarks)[]
+  list: T[]
 }
 
-/** The schedule's day groups: by `startDate` in the order the dates first occur, entries in the order received. */
-export function scheduleDays<T extends { startDate: string; startTime: TimeInput }>(
-  agenda: readonly T[],
-  zone: TimeZone,
-): ScheduleDay<T>[] {
-  return formattingData(agenda, 'startDate', zone).map((group) => ({
-    startDate: group.startDate,
-    ...dayHeadingOf(group),
-    list: markHalfDays(group.list, zone),
-  }))
+/** Day groups by `startDate`, in the order the dates first occur, entries in the order received. */
+export function dayGroups<T extends { startDate: string }>(list: readonly T[], zone: TimeZone): DayGroupOf<T>[] {
+  return formattingData(list, 'startDate', zone).map((group) => ({ startDate: group.startDate, ...dayHeadingOf(group), list: group.list }))
+}
+
+export type ScheduleDay<T> = DayGroupOf<T & HalfDayMarks>
+
+/** The schedule's day groups, each entry tagged with its half-day. */
+export function scheduleDays<T extends { startDate: string; startTime: TimeInput }>(agenda: readonly T[], zone: TimeZone): ScheduleDay<T>[] {
+  return dayGroups(agenda, zone).map((group) => ({ ...group, list: markHalfDays(group.list, zone) }))
 }
 
 /** "hh:MM" of the start, then the separator and "hh:MM" of the end when there is one. */
