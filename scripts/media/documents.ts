@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import PDFDocument from 'pdfkit'
-import { documents } from '../../server/src/db/seed/content-data.ts'
+import { documentFile, documents } from '../../server/src/db/seed/content-data.ts'
 
 const cjkFont = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 const cjkFamily = 'NotoSansCJKsc-Regular'
@@ -32,7 +32,7 @@ export async function writeDocuments(root: string): Promise<string[]> {
   fs.mkdirSync(path.join(root, 'doc'), { recursive: true })
   const written: string[] = []
   for (const [i, doc] of documents.entries()) {
-    const rel = `doc/${i + 1}.pdf`
+    const rel = documentFile(i)
     await writePdf(path.join(root, rel), doc)
     written.push(rel)
   }

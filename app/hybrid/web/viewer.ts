@@ -1,7 +1,13 @@
 // The document viewer that ships with the app: fetches the PDF named by its `file` parameter and draws it page by
 // page as the pages come into view, at the phone's width times the chosen zoom.
 import './viewer.css'
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import {
+  getDocument,
+  GlobalWorkerOptions,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+  type RenderTask,
+} from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 import { backMessage } from '../../src/platform/embed.ts'
 import { canRetry, documentName, isPdf, maxDocumentBytes, problemText, readFileParam, type ViewerProblem } from './document.ts'

@@ -17,7 +17,10 @@ export type MediaView =
   /** Member-only media the service did not hand out to this user. */
   | { kind: 'members'; poster: string }
 
-type MediaRecord = Pick<Video, 'type' | 'mode' | 'streamSource' | 'videoSource' | 'webLink' | 'pic' | 'startTime' | 'endTime' | 'memberAuth'>
+type MediaRecord = Pick<
+  Video,
+  'type' | 'mode' | 'streamSource' | 'videoSource' | 'webLink' | 'pic' | 'startTime' | 'endTime' | 'memberAuth'
+>
 
 export interface MediaCircumstances {
   /** The clock when the record's answer was applied. */
@@ -35,7 +38,8 @@ export interface MediaCircumstances {
 export function mediaOf(video: MediaRecord | null, { now, failed, embeddable }: MediaCircumstances): MediaView {
   if (!video) return { kind: 'none' }
   const poster = video.pic.cover1 || offLiveCover
-  if (liveType(video, now) === 2) return { kind: 'panel', poster, text: `${formatTime(video.startTime, 'yyyy-mm-dd hh:MM')} 直播`, retry: false }
+  if (liveType(video, now) === 2)
+    return { kind: 'panel', poster, text: `${formatTime(video.startTime, 'yyyy-mm-dd hh:MM')} 直播`, retry: false }
   if (video.mode.code === 'web') {
     return embeddable(video.webLink) ? { kind: 'web', src: video.webLink } : { kind: 'panel', poster, text: '未开播', retry: false }
   }

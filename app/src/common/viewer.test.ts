@@ -6,7 +6,11 @@ const doc = 'https://files.zorva.example/doc/1.pdf'
 describe('viewerAddress', () => {
   it.each([
     ['a plain address', doc, '/hybrid/web/viewer.html?file=https%3A%2F%2Ffiles.zorva.example%2Fdoc%2F1.pdf'],
-    ['the same address already encoded', encodeURIComponent(doc), '/hybrid/web/viewer.html?file=https%3A%2F%2Ffiles.zorva.example%2Fdoc%2F1.pdf'],
+    [
+      'the same address already encoded',
+      encodeURIComponent(doc),
+      '/hybrid/web/viewer.html?file=https%3A%2F%2Ffiles.zorva.example%2Fdoc%2F1.pdf',
+    ],
     [
       'an address with a query of its own',
       'https://files.zorva.example/get?id=7&name=a b',

@@ -41,7 +41,10 @@ export interface EmbeddedPages {
 export const backMessage = { source: 'zorva-local-page', action: 'back' } as const
 
 /** Whether a message is the back request of the frame's own local page: any page can post a look-alike. */
-export function isBackMessage(event: Pick<MessageEvent, 'origin' | 'source' | 'data'>, from: { origin: string; frame: Window | null }): boolean {
+export function isBackMessage(
+  event: Pick<MessageEvent, 'origin' | 'source' | 'data'>,
+  from: { origin: string; frame: Window | null },
+): boolean {
   if (from.frame === null || event.source !== from.frame || event.origin !== from.origin) return false
   const data: unknown = event.data
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
@@ -66,7 +69,9 @@ export function createBrowserEmbeddedPages(win: Window = window): EmbeddedPages 
       frame.style.cssText = 'position:fixed;left:0;width:100%;border:0;display:block;background:#fff'
       frame.title = options.title
       frame.referrerPolicy = 'no-referrer'
-      const sandbox = options.local ? ['allow-scripts', 'allow-same-origin'] : ['allow-popups', ...(options.scripts ? ['allow-scripts'] : [])]
+      const sandbox = options.local
+        ? ['allow-scripts', 'allow-same-origin']
+        : ['allow-popups', ...(options.scripts ? ['allow-scripts'] : [])]
       frame.setAttribute('sandbox', sandbox.join(' '))
       frame.setAttribute('allow', options.scripts ? 'autoplay; fullscreen' : '')
       const place = ({ top, height }: FramePlacement) => {

@@ -370,8 +370,8 @@ export const outsidePages = [
   { file: 'venue-guide.html', title: '大会场馆与交通指南', lead: '会场分布、交通接驳与餐饮服务一览。' },
 ]
 
-/** Documents (PDF files doc/<n>.pdf): title and the paragraphs of their one page. */
-export const documents = [
+/** Documents (PDF files doc/<n>.pdf, or the file named): title and the paragraphs of their one page. */
+export const documents: { title: string; points: string[]; file?: string }[] = [
   {
     title: '智能工厂建设路径与实践',
     points: [
@@ -382,6 +382,8 @@ export const documents = [
   },
   {
     title: '新型储能安全技术要点',
+    // A file named in Chinese, as documents uploaded by organisers often are.
+    file: '新型储能安全技术要点.pdf',
     points: ['电池热失控的成因、征兆与早期预警。', '储能电站消防系统的设计原则。', '运维巡检要求与应急处置流程。'],
   },
   {
@@ -408,3 +410,8 @@ export const documents = [
   { title: '供应链韧性评估框架', points: ['供应风险识别与分级方法。', '多源采购与安全库存策略。', '供应链数字化协同平台的建设要点。'] },
   { title: '大会会务手册', points: ['会场分布与各分论坛位置。', '注册报到、证件领取与安全检查须知。', '餐饮、交通接驳与志愿者服务安排。'] },
 ]
+
+/** Where document `index` of `documents` lies under the media folder. */
+export function documentFile(index: number): string {
+  return `doc/${documents[index]?.file ?? `${index + 1}.pdf`}`
+}

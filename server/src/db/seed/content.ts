@@ -14,6 +14,7 @@ import {
   articleTitles,
   companies,
   documents,
+  documentFile,
   meetingThemes,
   outsidePages,
   paperCategories,
@@ -253,7 +254,7 @@ export function buildContent(timeZone: string, now: number): Rows {
         rows.doc.push({
           id: ++ids.doc,
           name: must(documents[docIndex], `document ${docIndex}`).title,
-          source: `/media/doc/${docIndex + 1}.pdf`,
+          source: `/media/${documentFile(docIndex)}`,
           conference_id: id,
           agenda_id: item.id,
           activity_id: null,
@@ -429,7 +430,7 @@ export function buildContent(timeZone: string, now: number): Rows {
       rows.doc.push({
         id: ++ids.doc,
         name: `${a.name}讲义（${k + 1}）`,
-        source: `/media/doc/${docIndex + 1}.pdf`,
+        source: `/media/${documentFile(docIndex)}`,
         conference_id: null,
         agenda_id: null,
         activity_id: id,

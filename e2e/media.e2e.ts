@@ -1,0 +1,394 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
+import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+
+// The media pages against the demo content: the player, embedded pages, the live-broadcast list, the playback
+// list and the document viewer.
+
+const open = '/server/data/open'
+
+interface Video {
+  id: number
+  name: string
+  type: { code: string }
+  mode: { code: string }
+  startTime: number
+  endTime?: number
+  streamSource: string
+  videoSource: string
+  webLink: string
+  memberAuth: { viewGrade: number }
+  conferenceId?: number
+}
+
+const screen = (page: Page) => page.locator('section.zv-page:not(.zv-page-hidden)').last()
+
+async function goTo(page: Page, stack: Stack, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${stack.baseUrl}/#/${route}`)
+}
+
+/** The video on screen has played for a moment. */
+async function playing(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('section.zv-page:not(.zv-page-hidden) video')
+      return video !== null && video.currentTime > 0 && !video.paused
+    },
+    undefined,
+    { timeout: 20_000 },
+  )
+}
+
+function watchRequests(page: Page, part: string): string[] {
+  const seen: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes(part)) seen.push(request.url())
+  })
+  return seen
+}
+
+describe('media', () => {
+  let stack: Stack
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+  let videos: Video[]
+
+  async function phone(): Promise<Page> {
+    const { context, page } = await openPhone(browser, { timezoneId: 'Asia/Shanghai' })
+    contexts.push(context)
+    page.on('pageerror', (error) => errors.push(error.message))
+    return page
+  }
+
+  async function api<T>(url: string): Promise<T> {
+    const answer = await stack.app.inject({
+      method: 'GET',
+      url: `${open}${url}`,
+      headers: { 'x-tenant-id': stack.app.ctx.settings.tenantId },
+    })
+    expect(answer.statusCode, answer.body).toBe(200)
+    return answer.json().data as T
+  }
+
+  const find = (what: string, test: (video: Video) => boolean): Video => {
+    const found = videos.find(test)
+    if (!found) throw new Error(`the demo content has no ${what}`)
+    return found
+  }
+
+  beforeAll(async () => {
+    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+    const page = await api<{ data: Video[] }>('/resource/video/page?pageNumber=0&pageSize=100')
+    videos = page.data
+  })
+  afterAll(async () => {
+    for (const context of contexts) await context.close()
+    await browser?.close()
+    await stack?.close()
+    expect(errors).toEqual([])
+  })
+
+  describe('video details', () => {
+    it('should play a live broadcast on the air, with its controls, titled as a live broadcast', async () => {
+      const now = Date.now()
+      const live = find(
+        'live broadcast on the air',
+        (v) => v.type.code === 'live' && v.mode.code === 'stream' && v.startTime < now && (v.endTime ?? Infinity) > now,
+      )
+      const page = await phone()
+      await goTo(page, stack, `pages/meeting/video_details?id=${live.id}`)
+      await playing(page)
+      expect(
+        await screen(page)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.controls),
+      ).toBe(true)
+      expect(await screen(page).locator('.nav-title').textContent()).toBe('大会直播')
+      await screen(page).getByText(live.name).first().waitFor()
+      await snap(page, 'media-live-playing')
+    })
+
+    it('should play a live stream through hls.js where the web view plays no HLS itself', async () => {
+      const now = Date.now()
+      const live = find(
+        'live broadcast on the air',
+        (v) => v.type.code === 'live' && v.mode.code === 'stream' && v.startTime < now && (v.endTime ?? Infinity) > now,
+      )
+      const page = await phone()
+      await page.addInitScript(() => {
+        const own = HTMLMediaElement.prototype.canPlayType
+        HTMLMediaElement.prototype.canPlayType = function (type: string) {
+          return type.includes('mpegurl') ? '' : own.call(this, type)
+        }
+      })
+      const workers: string[] = []
+      page.on('worker', (worker) => workers.push(worker.url()))
+      await goTo(page, stack, `pages/meeting/video_details?id=${live.id}`)
+      await playing(page)
+      expect(await screen(page).locator('video').getAttribute('src')).toMatch(/^blob:/)
+      expect(workers.some((url) => /\/assets\/hls\.worker-[\w-]+\.js$/.test(url))).toBe(true)
+    })
+
+    it('should show a live broadcast to come by its start, and not as live once its end has passed', async () => {
+      const now = Date.now()
+      const future = find('live broadcast to come', (v) => v.type.code === 'live' && v.mode.code === 'stream' && v.startTime > now + 60_000)
+      const page = await phone()
+      await goTo(page, stack, `pages/meeting/video_details?id=${future.id}`)
+      const start = new Intl.DateTimeFormat('sv-SE', {
+        timeZone: 'Asia/Shanghai',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+      }).format(future.startTime)
+      await screen(page).getByText(`${start} 直播`, { exact: true }).waitFor()
+      expect(await screen(page).locator('video').count()).toBe(0)
+      await snap(page, 'media-live-upcoming')
+
+      await stack.app.ctx.db
+        .updateTable('video')
+        .set({ start_time: now - 7_200_000, end_time: now - 3_600_000 })
+        .where('id', '=', future.id)
+        .execute()
+      await goTo(page, stack, `pages/meeting/video_details?id=${future.id}`)
+      await screen(page).getByText('直播已结束', { exact: true }).waitFor()
+      expect(await screen(page).locator('video').count()).toBe(0)
+      await stack.app.ctx.db
+        .updateTable('video')
+        .set({ start_time: future.startTime, end_time: future.endTime ?? null })
+        .where('id', '=', future.id)
+        .execute()
+    })
+
+    it('should play a recording, titled as one, with its information line and tabs', async () => {
+      const recording = find('recording for everyone', (v) => v.type.code === 'video' && !v.memberAuth.viewGrade && Boolean(v.conferenceId))
+      const page = await phone()
+      await goTo(page, stack, `pages/meeting/video_details?id=${recording.id}`)
+      await playing(page)
+      const details = screen(page)
+      expect(await details.locator('.nav-title').textContent()).toBe('回播视频')
+      expect(await details.getByRole('tab').allTextContents()).toEqual(['活动介绍', '活动课件', '更多推荐'])
+      expect(await details.locator('.when').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} 周. \d{2}:\d{2}( - \d{2}:\d{2})?$/)
+      await details.locator('.segment').first().waitFor()
+      await snap(page, 'media-recording')
+      await details.getByRole('tab', { name: '活动课件' }).click()
+      await details.locator('.doc-row').first().waitFor()
+      await snap(page, 'media-recording-docs')
+      await details.getByRole('tab', { name: '更多推荐' }).click()
+      await details.locator('.video-card').first().waitFor()
+      await snap(page, 'media-recording-more')
+    })
+
+    it('should show the not-playing panel on a playback error and play again on a retry', async () => {
+      const recording = find('recording for everyone', (v) => v.type.code === 'video' && !v.memberAuth.viewGrade)
+      const page = await phone()
+      await page.route('**/media/video/**', (route) => route.abort())
+      await goTo(page, stack, `pages/meeting/video_details?id=${recording.id}`)
+      const retry = screen(page).getByRole('button', { name: '重新播放' })
+      await retry.waitFor()
+      await screen(page).getByText('暂时无法播放').waitFor()
+      await snap(page, 'media-playback-failed')
+      await page.unroute('**/media/video/**')
+      await retry.click()
+      await playing(page)
+    })
+
+    it('should embed the page of a web record under the bar, with neither time line nor tabs', async () => {
+      const now = Date.now()
+      const web = find('web live broadcast', (v) => v.mode.code === 'web' && v.startTime < now)
+      const page = await phone()
+      await goTo(page, stack, `pages/meeting/video_details?id=${web.id}`)
+      const frame = screen(page).locator('iframe')
+      await frame.waitFor()
+      expect(await frame.getAttribute('src')).toBe(new URL(web.webLink, stack.baseUrl).href)
+      expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
+      expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+      const box = await frame.boundingBox()
+      expect(box).toMatchObject({ y: 44, height: 812 - 44 })
+      expect(await screen(page).getByRole('tab').count()).toBe(0)
+      expect(await screen(page).locator('.when').count()).toBe(0)
+      await expect.poll(() => page.frames().some((f) => f.url().endsWith(web.webLink))).toBe(true)
+      await snap(page, 'media-web')
+    })
+
+    it('should pause the video below when a recommended video is pushed, and go on when it comes back', async () => {
+      const recording = find('recording for everyone', (v) => v.type.code === 'video' && !v.memberAuth.viewGrade)
+      const page = await phone()
+      await goTo(page, stack, `pages/meeting/video_details?id=${recording.id}`)
+      await playing(page)
+      const details = screen(page)
+      await details.getByRole('tab', { name: '更多推荐' }).click()
+      await details.locator('.card').first().click()
+      await page.waitForFunction(() => document.querySelectorAll('section.zv-page').length === 2)
+      const below = page.locator('section.zv-page').first().locator('video')
+      expect(await below.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+      const states = await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => !v.paused))
+      expect(states.filter(Boolean).length).toBeLessThanOrEqual(1)
+
+      await page.goBack()
+      await page.waitForFunction(() => document.querySelectorAll('section.zv-page').length === 1)
+      await playing(page)
+    })
+  })
+
+  describe('live broadcasts of a meeting', () => {
+    it('should swap tabs, empty the list and ask for it again on every change', async () => {
+      const running = find('meeting with live broadcasts', (v) => v.type.code === 'live' && Boolean(v.conferenceId))
+      const page = await phone()
+      const videoLists = watchRequests(page, `${open}/resource/video/list`)
+      const pictureLists = watchRequests(page, `${open}/resource/pic/list`)
+      await goTo(page, stack, `pages/meeting/liveBroadcast?id=${running.conferenceId}`)
+      const live = screen(page)
+      await live.getByText('直播中').first().waitFor()
+      expect(await live.getByRole('tab', { selected: true }).textContent()).toContain('视频直播')
+      await snap(page, 'media-live-list')
+
+      await live.getByRole('tab', { name: '照片直播' }).click()
+      await live.getByText('更多').first().waitFor()
+      expect(await live.getByRole('tab', { selected: true }).textContent()).toContain('照片直播')
+      await snap(page, 'media-picture-list')
+      await live.getByRole('tab', { name: '视频直播' }).click()
+      await live.getByText('直播中').first().waitFor()
+      expect(videoLists).toHaveLength(2)
+      expect(pictureLists).toHaveLength(1)
+      expect(new URL(videoLists[1]!).searchParams.toString()).toBe(`conferenceId=${running.conferenceId}&cf=true`)
+    })
+
+    it('should drop an answer that comes after the user moved to the other tab', async () => {
+      const running = find('meeting with live broadcasts', (v) => v.type.code === 'live' && Boolean(v.conferenceId))
+      const page = await phone()
+      await page.route(`**${open}/resource/pic/list**`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 800))
+        await route.continue()
+      })
+      await goTo(page, stack, `pages/meeting/liveBroadcast?id=${running.conferenceId}`)
+      const live = screen(page)
+      await live.getByText('直播中').first().waitFor()
+      await live.getByRole('tab', { name: '照片直播' }).click()
+      await live.getByRole('tab', { name: '视频直播' }).click()
+      await page.waitForTimeout(1200)
+      expect(await live.locator('.thumb').count()).toBe(0)
+      expect(await live.getByText('直播中').count()).toBeGreaterThan(0)
+    })
+
+    it('should open the picture live of an entry from its "更多"', async () => {
+      const running = find('meeting with live broadcasts', (v) => v.type.code === 'live' && Boolean(v.conferenceId))
+      const page = await phone()
+      await goTo(page, stack, `pages/meeting/liveBroadcast?id=${running.conferenceId}`)
+      const live = screen(page)
+      await live.getByRole('tab', { name: '照片直播' }).click()
+      const more = live.getByRole('button', { name: /查看全部照片/ }).first()
+      const [name] = (await more.getAttribute('aria-label'))!.split('：')
+      await more.click()
+      await page.waitForURL(/imageLiveBroadcast\?id=\d+$/)
+      await screen(page).getByText(name!, { exact: true }).waitFor()
+      await screen(page).locator('.photo img').first().waitFor()
+      await snap(page, 'media-picture-live')
+    })
+
+    it('should say so when the meeting broadcasts nothing', async () => {
+      const page = await phone()
+      await goTo(page, stack, 'pages/meeting/liveBroadcast?id=999999')
+      await screen(page).getByText('暂无视频直播').waitFor()
+      await screen(page).getByText('没有更多了').waitFor()
+      await snap(page, 'media-live-list-empty')
+    })
+  })
+
+  describe('document viewer', () => {
+    const viewerFrame = async (page: Page): Promise<Frame> => {
+      await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/web/viewer.html'))).toBe(true)
+      return page.frames().find((f) => f.url().includes('/hybrid/web/viewer.html'))!
+    }
+    const firstPageDrawn = async (frame: Frame) => {
+      await frame.locator('.page[data-page="1"][data-drawn="true"]').waitFor({ timeout: 20_000 })
+      // Something is drawn on the canvas, not just a white sheet.
+      const inked = await frame.locator('.page[data-page="1"] canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+        let dark = 0
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 128) dark++
+        return dark
+      })
+      expect(inked).toBeGreaterThan(100)
+    }
+
+    it('should draw page 1 of a document given plainly or already encoded, from the same viewer address', async () => {
+      const page = await phone()
+      const doc = '/media/doc/1.pdf'
+      const sources: string[] = []
+      for (const fileUrl of [doc, encodeURIComponent(doc)]) {
+        await goTo(page, stack, `pages/webview/index?fileUrl=${encodeURIComponent(fileUrl)}`)
+        const frame = await viewerFrame(page)
+        await firstPageDrawn(frame)
+        sources.push((await screen(page).locator('iframe').getAttribute('src'))!)
+      }
+      expect(sources[0]).toBe(`${stack.baseUrl}/hybrid/web/viewer.html?file=%2Fmedia%2Fdoc%2F1.pdf`)
+      expect(sources[1]).toBe(sources[0])
+      await snap(page, 'media-viewer')
+    })
+
+    it('should draw a document whose name is Chinese, and zoom it', async () => {
+      const page = await phone()
+      const doc = `${stack.baseUrl}/media/doc/新型储能安全技术要点.pdf`
+      await goTo(page, stack, `pages/webview/index?fileUrl=${encodeURIComponent(doc)}`)
+      const frame = await viewerFrame(page)
+      await firstPageDrawn(frame)
+      expect(await frame.locator('.title').textContent()).toBe('新型储能安全技术要点')
+      const before = (await frame.locator('.page[data-page="1"]').boundingBox())!.width
+      await frame.getByRole('button', { name: '放大' }).click()
+      await frame.getByText('125%').waitFor()
+      expect((await frame.locator('.page[data-page="1"]').boundingBox())!.width).toBeGreaterThan(before * 1.2)
+    })
+
+    it.each([
+      ['a file that is no PDF', '/media/web/live-room.html', '这个文件不是 PDF 文档，无法在此打开。'],
+      ['a javascript: address', 'javascript:alert(1)', '只能打开 http 或 https 地址的文档。'],
+      ['a file that is not there', '/media/doc/none.pdf', '文档不存在或已被删除。'],
+      ['a "%" that cannot be decoded', '/media/doc/100%.pdf', '文档地址中的“%”无法解码，请检查地址是否完整。'],
+    ])('should say why it cannot show %s', async (_name, fileUrl, message) => {
+      const page = await phone()
+      await goTo(page, stack, `pages/webview/index?fileUrl=${encodeURIComponent(fileUrl)}`)
+      const frame = await viewerFrame(page)
+      await frame.getByRole('alert').getByText(message).waitFor()
+      expect(await frame.locator('.page').count()).toBe(0)
+    })
+
+    it('should say so when it is opened without a document, and lead back', async () => {
+      const page = await phone()
+      await goTo(page, stack, 'pages/webview/index')
+      const frame = await viewerFrame(page)
+      await frame.getByText('没有指定要打开的文档。').waitFor()
+      await snap(page, 'media-viewer-missing')
+      // Opened on its own, its back button goes back in the browser.
+      await page.goto(`${stack.baseUrl}/hybrid/web/viewer.html?file=`)
+      await page.getByText('没有指定要打开的文档。').waitFor()
+      await page.getByRole('button', { name: '返回' }).click()
+      await page.waitForURL(/#\/pages\/webview\/index$/)
+    })
+  })
+
+  it('should keep hls.js and pdf.js out of the chunks of the entry page', async () => {
+    const dist = path.resolve(process.env.APP_DIR ?? 'dist')
+    const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+    const pending = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!)
+    const seen = new Set<string>()
+    while (pending.length) {
+      const file = pending.pop()!
+      if (seen.has(file)) continue
+      seen.add(file)
+      const code = fs.readFileSync(path.join(dist, file), 'utf8')
+      // Static imports only: dynamic ones load when a screen asks for them.
+      for (const m of code.matchAll(/(?:^|[;\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(`assets/${m[1]}`)
+    }
+    expect(seen.size).toBeGreaterThan(0)
+    for (const file of seen) {
+      const code = fs.readFileSync(path.join(dist, file), 'utf8')
+      expect(code, file).not.toMatch(/hlsjs|pdfjs|PDFWorker/)
+    }
+  })
+})
