@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mediaOf, videoInfoLine, videoTitleKey } from './media'
 import { readVideo } from '../service/records'
 
-// 2024-05-12 19:55 in Shanghai; the unit tests run in the machine's zone, so times are built from local parts.
-const now = new Date(2024, 4, 12, 19, 55).getTime()
+const zone = 'Asia/Shanghai'
+// 2024-05-12 19:55 in Shanghai.
+const now = Date.UTC(2024, 4, 12, 11, 55)
 const hour = 3_600_000
 const web = (src: string) => /^(https?:|\/)/.test(src)
 
@@ -69,18 +70,20 @@ describe('mediaOf', () => {
     ['a stream without a source and for everyone', { streamSource: '' }, false, { kind: 'panel', text: '未开播', retry: false }],
     ['an unknown mode shows nothing', { mode: { code: 'flash' } }, false, { kind: 'none' }],
   ])('%s', (_name, json, failed, expected) => {
-    expect(mediaOf(video(json), { now, failed, embeddable: web })).toMatchObject(expected)
+    expect(mediaOf(video(json), { now, failed, embeddable: web, zone })).toMatchObject(expected)
   })
 
   it('should show the not-playing panel on the cover, or on the stand-in picture without one', () => {
-    expect(mediaOf(video({ startTime: now + 1 }), { now, failed: false, embeddable: web })).toMatchObject({ poster: '/media/cover/1.svg' })
-    expect(mediaOf(video({ startTime: now + 1, pic: undefined }), { now, failed: false, embeddable: web })).toMatchObject({
+    expect(mediaOf(video({ startTime: now + 1 }), { now, failed: false, embeddable: web, zone })).toMatchObject({
+      poster: '/media/cover/1.svg',
+    })
+    expect(mediaOf(video({ startTime: now + 1, pic: undefined }), { now, failed: false, embeddable: web, zone })).toMatchObject({
       poster: '/static/study/off_live_bg.png',
     })
   })
 
   it('should show nothing before the record is there', () => {
-    expect(mediaOf(null, { now, failed: false, embeddable: web })).toEqual({ kind: 'none' })
+    expect(mediaOf(null, { now, failed: false, embeddable: web, zone })).toEqual({ kind: 'none' })
   })
 })
 
@@ -105,6 +108,6 @@ describe('videoInfoLine', () => {
     ['without a weekday', { startTime: now, endTime: now + hour }, '2024-05-12 19:55 - 20:55'],
     ['without a start', {}, ''],
   ])('should read the information line %s', (_name, json, expected) => {
-    expect(videoInfoLine(readVideo(json))).toBe(expected)
+    expect(videoInfoLine(readVideo(json), zone)).toBe(expected)
   })
 })

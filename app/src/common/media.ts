@@ -1,5 +1,5 @@
 // What the media area of a video's page shows, and the texts around it.
-import { formatTime, weekdayName } from './dates'
+import { formatTime, weekdayName, type TimeZone } from './dates'
 import { liveType } from './stages'
 import { timeRange } from './schedule'
 import type { MessageKey } from '../locale/zh-Hans.ts'
@@ -29,17 +29,19 @@ export interface MediaCircumstances {
   failed: boolean
   /** Whether an address may be embedded (http and https only). */
   embeddable: (src: string) => boolean
+  /** The clock the start is told on. */
+  zone: TimeZone
 }
 
 /**
  * The media area, decided once when the record arrives and again on a playback error or a retry. A broadcast that
  * starts later shows its start whatever its mode; one whose end has passed is no longer offered as live.
  */
-export function mediaOf(video: MediaRecord | null, { now, failed, embeddable }: MediaCircumstances): MediaView {
+export function mediaOf(video: MediaRecord | null, { now, failed, embeddable, zone }: MediaCircumstances): MediaView {
   if (!video) return { kind: 'none' }
   const poster = video.pic.cover1 || offLiveCover
   if (liveType(video, now) === 2)
-    return { kind: 'panel', poster, text: `${formatTime(video.startTime, 'yyyy-mm-dd hh:MM')} 直播`, retry: false }
+    return { kind: 'panel', poster, text: `${formatTime(video.startTime, 'yyyy-mm-dd hh:MM', zone)} 直播`, retry: false }
   if (video.mode.code === 'web') {
     return embeddable(video.webLink) ? { kind: 'web', src: video.webLink } : { kind: 'panel', poster, text: '未开播', retry: false }
   }
@@ -59,9 +61,13 @@ export function videoTitleKey(video: Pick<Video, 'type'> | null): MessageKey | u
 }
 
 /** "yyyy-mm-dd 周x hh:MM - hh:MM" under the name; the end is left out when there is none. */
-export function videoInfoLine(video: Pick<Video, 'startTime' | 'endTime' | 'startWeekday'>): string {
+export function videoInfoLine(video: Pick<Video, 'startTime' | 'endTime' | 'startWeekday'>, zone: TimeZone): string {
   if (video.startTime === null) return ''
-  return [formatTime(video.startTime, 'yyyy-mm-dd'), weekdayName(video.startWeekday), timeRange(video.startTime, video.endTime, ' - ')]
+  return [
+    formatTime(video.startTime, 'yyyy-mm-dd', zone),
+    weekdayName(video.startWeekday),
+    timeRange(video.startTime, video.endTime, ' - ', zone),
+  ]
     .filter(Boolean)
     .join(' ')
 }

@@ -60,7 +60,10 @@ export function dayGroups<T extends { startDate: string }>(list: readonly T[], z
 export type ScheduleDay<T> = DayGroupOf<T & HalfDayMarks>
 
 /** The schedule's day groups, each entry tagged with its half-day. */
-export function scheduleDays<T extends { startDate: string; startTime: TimeInput }>(agenda: readonly T[], zone: TimeZone): ScheduleDay<T>[] {
+export function scheduleDays<T extends { startDate: string; startTime: TimeInput }>(
+  agenda: readonly T[],
+  zone: TimeZone,
+): ScheduleDay<T>[] {
   return dayGroups(agenda, zone).map((group) => ({ ...group, list: markHalfDays(group.list, zone) }))
 }
 
