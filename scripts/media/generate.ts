@@ -6,7 +6,7 @@ import { writePictures } from './pictures.ts'
 import { writeDocuments } from './documents.ts'
 import { writePages } from './pages.ts'
 import { writeVideo } from './video.ts'
-import { mediaDir } from '../../server/src/routes/open.ts'
+import { mediaDir } from '../../server/src/routes/media.ts'
 
 const files = [...writePictures(mediaDir), ...(await writeDocuments(mediaDir)), ...writePages(mediaDir), ...writeVideo(mediaDir)]
 let total = 0

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, type RawServerDefault } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
@@ -35,7 +36,15 @@ export interface BuildOptions {
   codeSender?: CodeSender
 }
 
-export type App = FastifyInstance & { ctx: AppContext }
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What every route and hook of the service shares: settings, database, code sender. */
+    ctx: AppContext
+  }
+}
+
+/** The service as `buildApp` answers it: its routes take and answer what their TypeBox schemas say. */
+export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
 /** Headers whose values never reach the log. */
 const redactedHeaders = ['req.headers.authorization', 'req.headers.cookie']
@@ -84,19 +93,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     return reply.status(404).type('text/plain').send('Not found')
   })
 
-  // Every API call names the tenant it is for.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/server/') || request.method === 'OPTIONS') return
-    if (isTenantFree(request.url)) return
-    const tenant = request.headers['x-tenant-id']
-    if (tenant !== settings.tenantId) {
-      return reply.status(400).send(failure('bad_tenant', tenant ? '租户标识无效' : '缺少租户标识 X-TENANT-ID'))
-    }
-  })
-
   // Before the routes, so that it covers every family of them.
   addProfileRule(app, settings, db)
-  await app.register(registerRoutes, { ctx })
+  await app.register(registerRoutes)
 
   if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -109,7 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
       },
     })
   }
-  return app as unknown as App
+  return app
 }
 
 const bodyProblems: Record<string, string> = {
@@ -118,11 +117,4 @@ const bodyProblems: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容格式错误',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度错误',
-}
-
-/** Addresses under "/server/" that peers other than the app call: payment notifications and the pages shown in frames. */
-const tenantFree = ['/server/pay/', '/server/pages/']
-
-function isTenantFree(url: string): boolean {
-  return tenantFree.some((prefix) => url.startsWith(prefix))
 }

@@ -1,6 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
-import type { PageResult } from '../envelope.ts'
 
 /** What content functions need besides their inputs: the database, the conference's time zone, and how media addresses go out. */
 export interface ContentContext {
@@ -14,19 +13,6 @@ export function contentContext(db: Db, timeZone: string, publicUrl: string): Con
   return { db, timeZone, media: (stored) => (publicUrl && stored.startsWith('/') ? publicUrl + stored : stored) }
 }
 
-export interface Paging {
-  pageNumber: number
-  pageSize: number
-}
-
-export function offsetOf({ pageNumber, pageSize }: Paging): number {
-  return pageNumber * pageSize
-}
-
-export function page<T>(data: T[], total: number | string | bigint): PageResult<T> {
-  return { data, total: Number(total) }
-}
-
 /** Parses a JSON text column; a broken value reads as `fallback` rather than failing the whole answer. */
 export function parseJson<T>(text: string | null | undefined, fallback: T): T {
   if (!text) return fallback
@@ -37,10 +23,13 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
   }
 }
 
-/** "name contains the typed words", with the LIKE wildcards of the input taken literally. */
+/**
+ * "name contains the typed words", whatever their case, with the LIKE wildcards of the input taken literally.
+ * Both sides are lowered because PostgreSQL's LIKE heeds case where SQLite's does not.
+ */
 export function contains(column: Expression<string>, keywords: string): Expression<SqlBool> {
   const pattern = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  return sql<SqlBool>`${column} like ${pattern} escape ${sql.lit('\\')}`
+  return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape ${sql.lit('\\')}`
 }
 
 /** A person on the programme: moderator or speaker. */

@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely'
 import type { AgendaItemTable, ConferenceTable } from '../db/content-schema.ts'
 import { NotFound, BadRequest } from '../errors.ts'
-import { contains, offsetOf, page, parseJson, type ContentContext, type Paging, type Person } from './common.ts'
+import { pageOf, type Paging } from '../db/paging.ts'
+import { contains, parseJson, type ContentContext, type Person } from './common.ts'
 import { dayAfter, dayOf, zonedTime, type Day } from './days.ts'
 
 type ConferenceRow = Selectable<ConferenceTable>
@@ -13,8 +14,8 @@ export interface RegFee {
   title: string
 }
 
-function meetingRecord(ctx: ContentContext, row: ConferenceRow, full: boolean) {
-  const base = {
+function meetingSummary(ctx: ContentContext, row: ConferenceRow) {
+  return {
     id: row.id,
     name: row.name,
     startTime: row.start_time,
@@ -23,8 +24,15 @@ function meetingRecord(ctx: ContentContext, row: ConferenceRow, full: boolean) {
     pic: { transverse: ctx.media(row.pic_transverse), mainpic: ctx.media(row.pic_mainpic), hightlights: ctx.media(row.pic_hightlights) },
     section: { summary: row.summary },
   }
-  if (!full) return base
-  return { ...base, introduction: row.introduction, regFee: parseJson<RegFee[]>(row.reg_fee, []), regInfo: row.reg_info }
+}
+
+function meetingRecord(ctx: ContentContext, row: ConferenceRow) {
+  return {
+    ...meetingSummary(ctx, row),
+    introduction: row.introduction,
+    regFee: parseJson<RegFee[]>(row.reg_fee, []),
+    regInfo: row.reg_info,
+  }
 }
 
 /** The hot meetings in their recommended order. */
@@ -37,21 +45,15 @@ export async function hotMeetings(ctx: ContentContext, limit = 5) {
     .orderBy('start_time', 'desc')
     .limit(limit)
     .execute()
-  return rows.map((r) => meetingRecord(ctx, r, false))
+  return rows.map((r) => meetingSummary(ctx, r))
 }
 
 /** All meetings, the latest first, narrowed by words of their names. */
 export async function meetingPage(ctx: ContentContext, query: Paging & { keywords?: string }) {
+  const { keywords } = query
   let q = ctx.db.selectFrom('conference')
-  if (query.keywords) q = q.where((eb) => contains(eb.ref('name'), query.keywords!))
-  const [rows, count] = await Promise.all([
-    q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc').limit(query.pageSize).offset(offsetOf(query)).execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return page(
-    rows.map((r) => meetingRecord(ctx, r, false)),
-    count.n,
-  )
+  if (keywords) q = q.where((eb) => contains(eb.ref('name'), keywords))
+  return pageOf(q, q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc'), query, (r) => meetingSummary(ctx, r))
 }
 
 /** The meeting of that id; a meeting that does not exist is a 404. */
@@ -62,7 +64,7 @@ export async function conference(ctx: ContentContext, id: number): Promise<Confe
 }
 
 export async function meetingDetail(ctx: ContentContext, id: number) {
-  return meetingRecord(ctx, await conference(ctx, id), true)
+  return meetingRecord(ctx, await conference(ctx, id))
 }
 
 /** One entry per calendar day of the meeting, from its first to its last day. */

@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely'
 import type { PaperTable } from '../db/content-schema.ts'
 import { NotFound } from '../errors.ts'
-import { contains, offsetOf, page, parseJson, type ContentContext, type Paging } from './common.ts'
+import { pageOf, type Paging } from '../db/paging.ts'
+import { contains, parseJson, type ContentContext } from './common.ts'
 
 export const paperOrders = ['time', 'pop', 'collect'] as const
 export type PaperOrder = (typeof paperOrders)[number]
@@ -46,21 +47,13 @@ export async function paperPage(ctx: ContentContext, f: PaperFilter) {
   if (f.conferenceId) q = q.where('conference_id', '=', f.conferenceId)
   if (f.categoryId) q = q.where('category_id', '=', f.categoryId)
   if (f.hot) q = q.where('hot', '=', 1)
-  if (f.keywords) q = q.where((eb) => contains(eb.ref('name'), f.keywords!))
-  const [rows, count] = await Promise.all([
-    q
-      .selectAll()
-      .orderBy(orderColumn[f.sortby ?? 'time'], 'desc')
-      .orderBy('id', 'desc')
-      .limit(f.pageSize)
-      .offset(offsetOf(f))
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return page(
-    rows.map((r) => paperRecord(ctx, r)),
-    count.n,
-  )
+  const { keywords } = f
+  if (keywords) q = q.where((eb) => contains(eb.ref('name'), keywords))
+  const rows = q
+    .selectAll()
+    .orderBy(orderColumn[f.sortby ?? 'time'], 'desc')
+    .orderBy('id', 'desc')
+  return pageOf(q, rows, f, (r) => paperRecord(ctx, r))
 }
 
 export async function paperDetail(ctx: ContentContext, id: number) {

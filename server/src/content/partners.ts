@@ -1,26 +1,29 @@
 import { NotFound } from '../errors.ts'
-import { contains, offsetOf, page, type ContentContext, type Paging } from './common.ts'
+import { pageOf, type Paging } from '../db/paging.ts'
+import { contains, type ContentContext } from './common.ts'
 import { conference } from './meetings.ts'
 
-function partnerQuery(ctx: ContentContext) {
-  return ctx.db
-    .selectFrom('partner')
-    .innerJoin('company', 'company.id', 'partner.company_id')
-    .select([
-      'partner.id',
-      'partner.level',
-      'partner.conference_id',
-      'company.id as company_id',
-      'company.name',
-      'company.shortname',
-      'company.summary',
-      'company.introduction',
-      'company.logo',
-      'company.url',
-    ])
+/** The partner entries of a scope, joined to their companies; nothing selected yet. */
+function partners(ctx: ContentContext, scope: 'conference' | 'activity') {
+  return ctx.db.selectFrom('partner').innerJoin('company', 'company.id', 'partner.company_id').where('partner.scope', '=', scope)
 }
 
-type PartnerRow = Awaited<ReturnType<ReturnType<typeof partnerQuery>['executeTakeFirstOrThrow']>>
+function withCompany(q: ReturnType<typeof partners>) {
+  return q.select([
+    'partner.id',
+    'partner.level',
+    'partner.conference_id',
+    'company.id as company_id',
+    'company.name',
+    'company.shortname',
+    'company.summary',
+    'company.introduction',
+    'company.logo',
+    'company.url',
+  ])
+}
+
+type PartnerRow = Awaited<ReturnType<ReturnType<typeof withCompany>['executeTakeFirstOrThrow']>>
 
 const levelNames: Record<string, string> = { gold: '金牌合作伙伴', silver: '银牌合作伙伴' }
 
@@ -43,35 +46,16 @@ function corpRecord(ctx: ContentContext, row: PartnerRow) {
 /** A meeting's partners, gold first, then silver, then the rest, each tier in its own order. */
 export async function conferencePartners(ctx: ContentContext, f: Paging & { conferenceId: number }) {
   await conference(ctx, f.conferenceId)
-  const where = partnerQuery(ctx).where('partner.scope', '=', 'conference').where('partner.conference_id', '=', f.conferenceId)
-  const count = ctx.db
-    .selectFrom('partner')
-    .where('scope', '=', 'conference')
-    .where('conference_id', '=', f.conferenceId)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-  const [rows, total] = await Promise.all([
-    where
-      .orderBy((eb) => eb.case().when('partner.level', '=', 'gold').then(0).when('partner.level', '=', 'silver').then(1).else(2).end())
-      .orderBy('partner.sort')
-      .orderBy('partner.id')
-      .limit(f.pageSize)
-      .offset(offsetOf(f))
-      .execute(),
-    count.executeTakeFirstOrThrow(),
-  ])
-  return page(
-    rows.map((r) => corpRecord(ctx, r)),
-    total.n,
-  )
-}
-
-function programmePartners(ctx: ContentContext) {
-  return partnerQuery(ctx).where('partner.scope', '=', 'activity')
+  const matching = partners(ctx, 'conference').where('partner.conference_id', '=', f.conferenceId)
+  const rows = withCompany(matching)
+    .orderBy((eb) => eb.case().when('partner.level', '=', 'gold').then(0).when('partner.level', '=', 'silver').then(1).else(2).end())
+    .orderBy('partner.sort')
+    .orderBy('partner.id')
+  return pageOf(matching, rows, f, (r) => corpRecord(ctx, r))
 }
 
 export async function hotProgrammePartners(ctx: ContentContext, limit = 10) {
-  const rows = await programmePartners(ctx)
-    .where('partner.hot', '=', 1)
+  const rows = await withCompany(partners(ctx, 'activity').where('partner.hot', '=', 1))
     .orderBy('partner.sort')
     .orderBy('partner.id')
     .limit(limit)
@@ -80,22 +64,16 @@ export async function hotProgrammePartners(ctx: ContentContext, limit = 10) {
 }
 
 export async function programmePartnerPage(ctx: ContentContext, f: Paging & { keywords?: string }) {
-  let q = programmePartners(ctx)
-  if (f.keywords) q = q.where((eb) => contains(eb.ref('company.name'), f.keywords!))
-  let c = ctx.db.selectFrom('partner').innerJoin('company', 'company.id', 'partner.company_id').where('partner.scope', '=', 'activity')
-  if (f.keywords) c = c.where((eb) => contains(eb.ref('company.name'), f.keywords!))
-  const [rows, total] = await Promise.all([
-    q.orderBy('partner.sort').orderBy('partner.id').limit(f.pageSize).offset(offsetOf(f)).execute(),
-    c.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return page(
-    rows.map((r) => corpRecord(ctx, r)),
-    total.n,
-  )
+  const { keywords } = f
+  let matching = partners(ctx, 'activity')
+  if (keywords) matching = matching.where((eb) => contains(eb.ref('company.name'), keywords))
+  return pageOf(matching, withCompany(matching).orderBy('partner.sort').orderBy('partner.id'), f, (r) => corpRecord(ctx, r))
 }
 
 export async function partnerDetail(ctx: ContentContext, id: number) {
-  const row = await partnerQuery(ctx).where('partner.id', '=', id).executeTakeFirst()
+  const row = await withCompany(ctx.db.selectFrom('partner').innerJoin('company', 'company.id', 'partner.company_id'))
+    .where('partner.id', '=', id)
+    .executeTakeFirst()
   if (!row) throw new NotFound('合作伙伴不存在')
   return corpRecord(ctx, row)
 }

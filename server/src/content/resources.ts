@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely'
 import type { DocTable, PicLiveTable, VideoTable } from '../db/content-schema.ts'
 import { NotFound } from '../errors.ts'
-import { contains, offsetOf, page, parseJson, type ContentContext, type Paging } from './common.ts'
+import { pageOf, type Paging } from '../db/paging.ts'
+import { contains, parseJson, type ContentContext } from './common.ts'
 import { dayOf } from './days.ts'
 import { agendaTopList } from './meetings.ts'
 
@@ -56,7 +57,8 @@ function videoQuery(ctx: ContentContext, f: VideoFilter, now: number) {
   if (f.ay) q = q.where('activity_id', 'is not', null)
   if (f.cf) q = q.where('conference_id', 'is not', null)
   if (f.hot) q = q.where('hot', '=', 1)
-  if (f.keywords) q = q.where((eb) => contains(eb.ref('name'), f.keywords!))
+  const { keywords } = f
+  if (keywords) q = q.where((eb) => contains(eb.ref('name'), keywords))
   return q
 }
 
@@ -73,14 +75,7 @@ export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: 
 
 export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, now = Date.now()) {
   const q = videoQuery(ctx, f, now)
-  const [rows, count] = await Promise.all([
-    ordered(q.selectAll(), f).limit(f.pageSize).offset(offsetOf(f)).execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return page(
-    rows.map((r) => videoRecord(ctx, r)),
-    count.n,
-  )
+  return pageOf(q, ordered(q.selectAll(), f), f, (r) => videoRecord(ctx, r))
 }
 
 export async function videoDetail(ctx: ContentContext, id: number) {
@@ -165,14 +160,7 @@ export async function docList(ctx: ContentContext, f: DocFilter & { limit?: numb
 
 export async function docPage(ctx: ContentContext, f: DocFilter & Paging) {
   const q = docQuery(ctx, f)
-  const [rows, count] = await Promise.all([
-    docSelection(q).limit(f.pageSize).offset(offsetOf(f)).execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return page(
-    rows.map((r) => docRecord(ctx, r)),
-    count.n,
-  )
+  return pageOf(q, docSelection(q), f, (r) => docRecord(ctx, r))
 }
 
 /** A meeting's agenda items, each with the documents attached to it. */

@@ -4,7 +4,8 @@ import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import { Migrator, type Migration, type MigrationProvider } from 'kysely'
 import type { Database } from './schema.ts'
-import { migrations } from './migrations/index.ts'
+import { migrationsFor } from './migrations/index.ts'
+import { TimesAsNumbers } from './times.ts'
 
 export type Db = Kysely<Database>
 
@@ -14,8 +15,8 @@ export async function openDatabase(dataDir: string, fileName = 'zorva.sqlite'): 
   const sqlite = new SQLite(path.join(dataDir, fileName))
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
-  await migrate(db, migrations)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new TimesAsNumbers()] })
+  await migrate(db, migrationsFor('sqlite'))
   return db
 }
 

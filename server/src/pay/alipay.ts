@@ -3,8 +3,6 @@ import type { Db } from '../db/index.ts'
 import type { AlipayKeys } from './keys.ts'
 import { cents, findOrder, markClosed, markPaid, yuan, type OrderRow } from './orders.ts'
 
-export const notifyPath = '/server/pay/alipay/notify'
-
 /** Why a notification was refused; Alipay sends it again later. */
 export type NotifyOutcome = { accepted: true; changed: boolean } | { accepted: false; reason: string }
 

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import type { MemberLevelTable, MemberOrderTable } from '../db/account-schema.ts'
 import { Conflict, NotFound } from '../errors.ts'
 import type { PageResult } from '../envelope.ts'
+import { pageOf, type Paging } from '../db/paging.ts'
 
 export type OrderRow = Selectable<MemberOrderTable>
 export const orderTypes = ['conference', 'activity', 'member'] as const
@@ -100,24 +101,10 @@ export function orderRecord(row: OrderRow): Order {
   }
 }
 
-export async function pageOrders(
-  db: Db,
-  userId: number,
-  type: OrderType | undefined,
-  pageNumber: number,
-  pageSize: number,
-): Promise<PageResult<Order>> {
+export async function pageOrders(db: Db, userId: number, type: OrderType | undefined, paging: Paging): Promise<PageResult<Order>> {
   let query = db.selectFrom('member_order').where('user_id', '=', userId)
   if (type) query = query.where('type', '=', type)
-  const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-  const rows = await query
-    .selectAll()
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset(pageNumber * pageSize)
-    .execute()
-  return { data: rows.map(orderRecord), total: Number(total) }
+  return pageOf(query, query.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), paging, orderRecord)
 }
 
 /** The caller's own order that still waits for payment. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startAccountHarness, completeProfile, tenant, type AccountHarness } from './account-harness.ts'
 import { loadAlipayKeys } from '../pay/keys.ts'
 import { readOrderString, sandboxNotification } from '../pay/sandbox.ts'
-import { notifyPath } from '../pay/alipay.ts'
+import { notifyPath } from './paths.ts'
 import { buildApp } from '../app.ts'
 
 const mobile = '13800138000'

@@ -1,78 +1,86 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { AppContext } from '../app.ts'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Type from 'typebox'
 import { ok } from '../envelope.ts'
 import { BadRequest, Forbidden } from '../errors.ts'
-import { requireCaller, requireSignIn } from '../auth/session.ts'
-import { notifyPath, type AlipayPayments } from '../pay/alipay.ts'
+import { requireCaller } from '../auth/session.ts'
+import type { AlipayPayments } from '../pay/alipay.ts'
 import { orderTypes, payableOrder, pageOrders, placeMemberOrder } from '../pay/orders.ts'
-import { Id, OneOf, maxPageSize, pageFields } from './schemas.ts'
 import { readOrderString, sandboxNotification } from '../pay/sandbox.ts'
 import { cashierPage, resultPage } from '../pay/pages.ts'
+import type { Settings } from '../settings.ts'
+import { notifyPath, notifyRoute, sandboxRoute } from './paths.ts'
+import { Failure, Id, OneOf, PageOf, PageQuery, operation, pageOperation, pagingOf } from './schemas.ts'
+import * as R from './records.ts'
 
-export const sandboxPath = '/server/pay/sandbox'
+export interface PayOptions {
+  /** The Alipay merchant, made on first use. */
+  alipay: () => AlipayPayments
+}
 
-export async function payRoutes(base: FastifyInstance, { ctx, alipay }: { ctx: AppContext; alipay: () => AlipayPayments }): Promise<void> {
+/**
+ * The address this service is reached at on its own machine: where it listens, or where the settings say it
+ * will. A wildcard address stands for the machine's loopback.
+ */
+export function ownOrigin(app: FastifyInstance, settings: Settings): string {
+  const listening = app.server.address()
+  const bound = listening && typeof listening === 'object' ? listening : { address: settings.host, port: settings.port }
+  const host = bound.address === '0.0.0.0' ? '127.0.0.1' : bound.address === '::' ? '::1' : bound.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${bound.port}`
+}
+
+/** The user's orders, the member upgrade and the signed Alipay order string. */
+export async function orderRoutes(base: FastifyInstance, { alipay }: PayOptions): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const { db, settings } = ctx
+  const { db, settings } = app.ctx
 
   /** Where Alipay is told to post the outcome: the configured address, else this service's own. */
-  function notifyUrl(request: FastifyRequest): string {
+  function notifyUrl(): string {
     if (settings.alipayNotifyUrl) return settings.alipayNotifyUrl
-    return `${settings.publicUrl || `${request.protocol}://${request.host}`}${notifyPath}`
+    return `${settings.publicUrl || ownOrigin(app, settings)}${notifyPath}`
   }
 
-  await app.register(async (usr) => {
-    requireSignIn(usr, db)
-    const r = usr.withTypeProvider<TypeBoxTypeProvider>()
+  app.get(
+    '/order/page',
+    operation('getOrderList', PageOf(R.Order), { querystring: PageQuery({ type: Type.Optional(OneOf(orderTypes)) }, 20) }),
+    async (request) => {
+      const user = await requireCaller(request, db)
+      return ok(await pageOrders(db, user.id, request.query.type, pagingOf(request.query)))
+    },
+  )
 
-    r.get(
-      '/server/data/usr/order/page',
-      {
-        config: { operation: 'getOrderList' },
-        schema: {
-          querystring: Type.Object({
-            ...pageFields,
-            pageSize: Type.Integer({ minimum: 1, maximum: maxPageSize, default: 20 }),
-            type: Type.Optional(OneOf(orderTypes)),
-          }),
-        },
-      },
-      async (request) => {
-        const user = await requireCaller(request, db)
-        const { pageNumber, pageSize, type } = request.query
-        return ok(await pageOrders(db, user.id, type, pageNumber, pageSize))
-      },
-    )
-
-    r.post(
-      '/server/data/usr/member/upgrade',
-      { config: { operation: 'postMemberUpgrade' }, schema: { body: Type.Object({ mLevelId: Id }) } },
-      async (request) => {
-        if (!settings.memberUpgrade) throw new Forbidden('暂未开放会员购买')
-        const user = await requireCaller(request, db)
-        return ok(await placeMemberOrder(db, user.id, request.body.mLevelId))
-      },
-    )
-
-    r.post(
-      '/server/data/usr/order/pay/alipay',
-      { config: { operation: 'postPayAlipay' }, schema: { body: Type.Object({ orderId: Type.String({ pattern: '^[0-9]{1,32}$' }) }) } },
-      async (request) => {
-        if (!settings.payOnline) throw new Forbidden('暂未开放在线支付')
-        const user = await requireCaller(request, db)
-        const order = await payableOrder(db, user.id, request.body.orderId)
-        return ok({ aliBody: alipay().orderString(order, notifyUrl(request)) })
-      },
-    )
+  app.post('/member/upgrade', operation('postMemberUpgrade', R.UpgradeOrder, { body: Type.Object({ mLevelId: Id }) }), async (request) => {
+    if (!settings.memberUpgrade) throw new Forbidden('暂未开放会员购买')
+    const user = await requireCaller(request, db)
+    return ok(await placeMemberOrder(db, user.id, request.body.mLevelId))
   })
+
+  app.post(
+    '/order/pay/alipay',
+    operation('postPayAlipay', R.AlipayOrder, { body: Type.Object({ orderId: Type.String({ pattern: '^[0-9]{1,32}$' }) }) }),
+    async (request) => {
+      if (!settings.payOnline) throw new Forbidden('暂未开放在线支付')
+      const user = await requireCaller(request, db)
+      const order = await payableOrder(db, user.id, request.body.orderId)
+      return ok({ aliBody: alipay().orderString(order, notifyUrl()) })
+    },
+  )
+}
+
+/** What Alipay (and, in development, its sandbox stand-in) calls: the payment notification and the cashier. */
+export async function payRoutes(base: FastifyInstance, { alipay }: PayOptions): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+  const { db, settings } = app.ctx
 
   // Alipay's asynchronous notification: the only way an order becomes paid.
   app.post(
-    notifyPath,
+    notifyRoute,
     {
       config: { operation: 'alipayNotify' },
-      schema: { body: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 2048 })) },
+      schema: {
+        body: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 2048 })),
+        response: { 200: Type.String(), 400: Type.String(), '4xx': Failure, '5xx': Failure },
+      },
     },
     async (request, reply) => {
       const outcome = await alipay().handleNotification(db, request.body)
@@ -90,30 +98,31 @@ export async function payRoutes(base: FastifyInstance, { ctx, alipay }: { ctx: A
   if (!sandbox) return
 
   const OrderQuery = Type.Object({ order: Type.String({ minLength: 1, maxLength: 8192 }) })
-
-  app.get(sandboxPath, { config: { operation: 'sandboxCashier' }, schema: { querystring: OrderQuery } }, async (request, reply) => {
-    const order = readOrderString(request.query.order, alipay().keys)
+  const orderOf = (orderString: string) => {
+    const order = readOrderString(orderString, alipay().keys)
     if (!order) throw new BadRequest('订单串无效或签名不符')
+    return order
+  }
+
+  app.get(sandboxRoute, pageOperation('sandboxCashier', { querystring: OrderQuery }), async (request, reply) => {
+    const order = orderOf(request.query.order)
     return reply.type('text/html; charset=utf-8').send(cashierPage(order, request.query.order))
   })
 
-  app.post(`${sandboxPath}/confirm`, { config: { operation: 'sandboxConfirm' }, schema: { body: OrderQuery } }, async (request, reply) => {
-    const keys = alipay().keys
-    const order = readOrderString(request.body.order, keys)
-    if (!order) throw new BadRequest('订单串无效或签名不符')
+  app.post(`${sandboxRoute}/confirm`, pageOperation('sandboxConfirm', { body: OrderQuery }), async (request, reply) => {
+    const order = orderOf(request.body.order)
     const answer = await app.inject({
       method: 'POST',
       url: notifyPath,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(sandboxNotification(order, keys)).toString(),
+      payload: new URLSearchParams(sandboxNotification(order, alipay().keys)).toString(),
     })
     const paid = answer.statusCode === 200 && answer.body === 'success'
     return reply.type('text/html; charset=utf-8').send(resultPage(order, paid ? 'success' : 'fail', answer.body))
   })
 
-  app.post(`${sandboxPath}/cancel`, { config: { operation: 'sandboxCancel' }, schema: { body: OrderQuery } }, async (request, reply) => {
-    const order = readOrderString(request.body.order, alipay().keys)
-    if (!order) throw new BadRequest('订单串无效或签名不符')
+  app.post(`${sandboxRoute}/cancel`, pageOperation('sandboxCancel', { body: OrderQuery }), async (request, reply) => {
+    const order = orderOf(request.body.order)
     return reply.type('text/html; charset=utf-8').send(resultPage(order, 'cancel', ''))
   })
 }

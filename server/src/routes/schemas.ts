@@ -1,20 +1,30 @@
 // Schema pieces that several route families share. Query values arrive as text; the validator coerces
 // numbers and rejects what does not fit, so handlers only ever see well-formed values.
-import Type, { type Static } from 'typebox'
+import type { FastifySchema } from 'fastify'
+import type { Paging } from '../db/paging.ts'
+import Type, { type Static, type TProperties, type TSchema } from 'typebox'
 
 /** Largest page a caller may ask for. */
 export const maxPageSize = 100
 /** Highest page index: far past any list, and low enough that its offset stays a whole number the database takes. */
 export const maxPageNumber = 1_000_000
 
-/** Paging fields: pages count from 0. Spread into a query object together with the operation's own keys. */
-export const pageFields = {
-  pageNumber: Type.Integer({ minimum: 0, maximum: maxPageNumber, default: 0, description: 'page index, the first page is 0' }),
-  pageSize: Type.Integer({ minimum: 1, maximum: maxPageSize, default: 10, description: 'records per page' }),
+/**
+ * The query of a paged operation: `pageNumber` (from 0) and `pageSize` with the operation's default, plus its own keys.
+ * Handlers hand the parsed query to the content functions, which read the page through `pageOf`.
+ */
+/** The paging part of a parsed `PageQuery`. */
+export function pagingOf({ pageNumber, pageSize }: Paging): Paging {
+  return { pageNumber, pageSize }
 }
 
-export const PageQuery = Type.Object(pageFields)
-export type PageQuery = Static<typeof PageQuery>
+export function PageQuery<P extends TProperties>(own: P, defaultPageSize = 10) {
+  return Type.Object({
+    pageNumber: Type.Integer({ minimum: 0, maximum: maxPageNumber, default: 0, description: 'page index, the first page is 0' }),
+    pageSize: Type.Integer({ minimum: 1, maximum: maxPageSize, default: defaultPageSize, description: 'records per page' }),
+    ...own,
+  })
+}
 
 /** A record id: a positive whole number. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
@@ -52,4 +62,41 @@ export const Limit = Type.Optional(Type.Integer({ minimum: 1, maximum: maxPageSi
 /** A text that must be one of `values` (e.g. a video `type`); anything else is refused. */
 export function OneOf<const T extends string>(values: readonly T[]) {
   return Type.Enum([...values])
+}
+
+/** The envelope of a failed answer. */
+export const Failure = Type.Object({ code: Type.String(), message: Type.String(), data: Type.Null() })
+
+/** The envelope of a successful answer carrying `data`. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.String(), message: Type.String(), data })
+}
+
+/** A `PageResult`: the records of the page and the number of all that match. */
+export function PageOf<T extends TSchema>(record: T) {
+  return Type.Object({ data: Type.Array(record), total: Type.Integer({ minimum: 0 }) })
+}
+
+/**
+ * The answers of an operation: its envelope on success, the failure envelope for every refusal and fault.
+ * The serializer writes only the fields named here, so nothing unlisted leaves the service.
+ */
+export function answers<T extends TSchema>(data: T) {
+  return { 200: Envelope(data), '4xx': Failure, '5xx': Failure }
+}
+
+/**
+ * A route's options: its catalogue name (read by the profile rule), the schemas of its input, and its answers
+ * carrying `data`.
+ */
+export function operation<D extends TSchema, S extends Omit<FastifySchema, 'response'> = object>(name: string, data: D, input?: S) {
+  return { config: { operation: name }, schema: { ...(input as S), response: answers(data) } }
+}
+
+/** The answers of a page the service renders itself (HTML, a style sheet): the text, or a failure envelope. */
+export const pageAnswers = { 200: Type.String(), '4xx': Failure, '5xx': Failure }
+
+/** A route's options for a page the service renders itself. */
+export function pageOperation<S extends Omit<FastifySchema, 'response'> = object>(name: string, input?: S) {
+  return { config: { operation: name }, schema: { ...(input as S), response: pageAnswers } }
 }

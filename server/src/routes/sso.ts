@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { AppContext } from '../app.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Type from 'typebox'
 import { ok } from '../envelope.ts'
 import { BadRequest, ServiceError } from '../errors.ts'
 import { parseAccount } from '../auth/accounts.ts'
@@ -9,21 +9,21 @@ import type { CodeSender } from '../auth/senders.ts'
 import { requireCaller } from '../auth/session.ts'
 import { createToken } from '../auth/tokens.ts'
 import { deleteAccount, ownAccount, userForSignIn } from '../users/users.ts'
+import { operation } from './schemas.ts'
+import * as R from './records.ts'
 
 const AccountType = Type.Union([Type.Literal('mobile'), Type.Literal('email')])
 // The code is checked (and a wrong one counted) by the service, so any short text is taken.
 const Code = Type.String({ maxLength: 16 })
 
-export async function ssoRoutes(base: FastifyInstance, { ctx, sender }: { ctx: AppContext; sender: CodeSender }): Promise<void> {
+/** Sign-in by code and account deletion. */
+export async function ssoRoutes(base: FastifyInstance, { sender }: { sender: CodeSender }): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const { db, settings } = ctx
+  const { db, settings } = app.ctx
 
   app.post(
-    '/server/sso/code/send',
-    {
-      config: { operation: 'postCodeSend' },
-      schema: { body: Type.Object({ type: AccountType, account: Type.String({ maxLength: 254 }) }) },
-    },
+    '/code/send',
+    operation('postCodeSend', R.Nothing, { body: Type.Object({ type: AccountType, account: Type.String({ maxLength: 254 }) }) }),
     async (request) => {
       const account = parseAccount(request.body.type, request.body.account)
       const issued = await issueCode(db, account, request.ip, settings)
@@ -39,18 +39,15 @@ export async function ssoRoutes(base: FastifyInstance, { ctx, sender }: { ctx: A
   )
 
   app.post(
-    '/server/sso/auth/login4authcode',
-    {
-      config: { operation: 'postLogin' },
-      schema: {
-        body: Type.Object({
-          type: AccountType,
-          account: Type.String({ maxLength: 254 }),
-          code: Code,
-          autoreg: Type.Optional(Type.String({ maxLength: 8 })),
-        }),
-      },
-    },
+    '/auth/login4authcode',
+    operation('postLogin', R.LoginResult, {
+      body: Type.Object({
+        type: AccountType,
+        account: Type.String({ maxLength: 254 }),
+        code: Code,
+        autoreg: Type.Optional(Type.String({ maxLength: 8 })),
+      }),
+    }),
     async (request) => {
       const account = parseAccount(request.body.type, request.body.account)
       await consumeCode(db, account, request.body.code)
@@ -61,10 +58,9 @@ export async function ssoRoutes(base: FastifyInstance, { ctx, sender }: { ctx: A
   )
 
   app.post(
-    '/server/sso/self/delete',
+    '/self/delete',
     {
-      config: { operation: 'selfDelete' },
-      schema: { body: Type.Object({ code: Code }) },
+      ...operation('selfDelete', R.Nothing, { body: Type.Object({ code: Code }) }),
       // A caller without a valid sign-in hears 401 first, whatever the body holds.
       onRequest: async (request) => {
         await requireCaller(request, db)

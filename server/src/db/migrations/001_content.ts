@@ -1,4 +1,5 @@
 import type { ColumnDataType, CreateTableBuilder, Kysely } from 'kysely'
+import { identity, type DialectName } from '../dialect.ts'
 
 type Column = [name: string, type: ColumnDataType, options?: { nullable?: boolean; default?: string | number }]
 
@@ -140,11 +141,9 @@ const indexes: [table: string, columns: string[]][] = [
   ['paper', ['conference_id', 'category_id']],
 ]
 
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   for (const [table, columns] of Object.entries(tables)) {
-    let builder: CreateTableBuilder<string, string> = db.schema
-      .createTable(table)
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    let builder: CreateTableBuilder<string, string> = db.schema.createTable(table).addColumn('id', 'integer', identity(dialect))
     for (const [name, type, options = {}] of columns) {
       const parent = references[table]?.[name]
       builder = builder.addColumn(name, type, (c) => {

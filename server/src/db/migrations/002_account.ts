@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
+import { identity, type DialectName } from '../dialect.ts'
 
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   await db.schema
     .createTable('member_level')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -15,7 +16,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('app_user')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(dialect))
     .addColumn('mobile', 'varchar(20)', (c) => c.unique())
     .addColumn('email', 'varchar(254)', (c) => c.unique())
     .addColumn('name', 'varchar(100)', (c) => c.notNull().defaultTo(''))
@@ -34,7 +35,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('auth_code')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(dialect))
     .addColumn('account', 'varchar(300)', (c) => c.notNull())
     .addColumn('salt', 'varchar(64)', (c) => c.notNull())
     .addColumn('code_hash', 'varchar(128)', (c) => c.notNull())

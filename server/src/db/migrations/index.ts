@@ -1,9 +1,21 @@
-import type { Migration } from 'kysely'
+import type { Kysely, Migration } from 'kysely'
+import type { DialectName } from '../dialect.ts'
 import * as content from './001_content.ts'
 import * as account from './002_account.ts'
 
-/** Migrations in the order they run; names sort in that order. */
-export const migrations: Record<string, Migration> = {
+interface DialectMigration {
+  up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
+  down(db: Kysely<unknown>): Promise<void>
+}
+
+const all: Record<string, DialectMigration> = {
   '001_content': content,
   '002_account': account,
+}
+
+/** The migrations in the order they run (names sort in that order), written for the given database. */
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
+  return Object.fromEntries(
+    Object.entries(all).map(([name, m]) => [name, { up: (db: Kysely<unknown>) => m.up(db, dialect), down: m.down }]),
+  )
 }

@@ -1,0 +1,19 @@
+// Where each family of routes lives. Families register their routes relative to these prefixes.
+
+/** Public content and the lists the profile form needs; no sign-in. */
+export const openPrefix = '/server/data/open'
+/** Data of the signed-in user. */
+export const usrPrefix = '/server/data/usr'
+/** Sign-in, codes, sign-out and account deletion. */
+export const ssoPrefix = '/server/sso'
+/** Payment notifications and the sandbox cashier: called by payment peers, not by the app. */
+export const payPrefix = '/server/pay'
+/** The agreement and privacy pages shown in frames. */
+export const pagesPrefix = '/server/pages'
+/** Demo pictures, documents, recordings and streams. */
+export const mediaPrefix = '/media'
+
+export const notifyRoute = '/alipay/notify'
+export const notifyPath = `${payPrefix}${notifyRoute}`
+export const sandboxRoute = '/sandbox'
+export const sandboxPath = `${payPrefix}${sandboxRoute}`
