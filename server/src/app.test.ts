@@ -3,7 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Type from 'typebox'
 import { buildApp, type App } from './app.ts'
+import { answers } from './routes/schemas.ts'
 
 const tenant = { 'x-tenant-id': 'nisjeoj:skmfm@6316' }
 const logLines: string[] = []
@@ -19,7 +21,7 @@ beforeAll(async () => {
     },
   })
   app = await buildApp({ settings: { dataDir }, seed: false, logger: { level: 'error', stream } })
-  app.get('/server/data/open/boom', async () => {
+  app.get('/server/data/open/boom', { schema: { response: answers(Type.Null()) } }, async () => {
     throw new Error('disk on fire at /var/lib/secret')
   })
 })
@@ -76,6 +78,22 @@ describe('central error handling', () => {
     const res = await app.inject({ method: 'GET', url: '/server/data/open/nothing/here', headers: tenant })
     expect(res.statusCode).toBe(404)
     expect(res.json().code).toBe('not_found')
+  })
+})
+
+describe('the operations of the service', () => {
+  it('should refuse an API route that declares no answers', async () => {
+    const fresh = await buildApp({ db: app.ctx.db, seed: false })
+    expect(() => fresh.get('/server/data/open/unchecked', async () => ({ secret: 'leaks' }))).toThrow(
+      'GET /server/data/open/unchecked declares no answer for 200, 4xx, 5xx',
+    )
+    await fresh.close()
+  })
+
+  it('should refuse to start when the profile rule names an operation it does not have', async () => {
+    const misspelt = await buildApp({ db: app.ctx.db, seed: false, settings: { completeProfileFor: ['postPayAlipy'] } })
+    await expect(misspelt.ready()).rejects.toThrow('COMPLETE_PROFILE_FOR names operations the service does not have: postPayAlipy')
+    await misspelt.close()
   })
 })
 

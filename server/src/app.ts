@@ -36,10 +36,20 @@ export interface BuildOptions {
   codeSender?: CodeSender
 }
 
+/** A route of the service's API, as registered. */
+export interface Operation {
+  method: string
+  url: string
+  /** Its catalogue name, from `config.operation`. */
+  operation?: string
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** What every route and hook of the service shares: settings, database, code sender. */
     ctx: AppContext
+    /** Every route under "/server/", in the order registered. */
+    operations: readonly Operation[]
   }
 }
 
@@ -63,6 +73,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   }).withTypeProvider<TypeBoxTypeProvider>()
   const ctx: AppContext = { settings, db, codeSender: options.codeSender }
   app.decorate('ctx', ctx)
+  const operations: Operation[] = []
+  app.decorate('operations', operations)
+  // Every answer goes through a schema, so a route without one is a mistake caught at start.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/server/') || route.method === 'HEAD') return
+    const answers = Object.keys(route.schema?.response ?? {})
+    const missing = ['200', '4xx', '5xx'].filter((status) => !answers.includes(status))
+    if (missing.length) throw new Error(`${String(route.method)} ${route.url} declares no answer for ${missing.join(', ')}`)
+    const config = route.config as { operation?: unknown } | undefined
+    operations.push({
+      method: String(route.method),
+      url: route.url,
+      operation: typeof config?.operation === 'string' ? config.operation : undefined,
+    })
+  })
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy()
   })

@@ -18,6 +18,12 @@ export function operationOf(request: FastifyRequest): string | undefined {
 export function addProfileRule(app: FastifyInstance, settings: Settings, db: Db): void {
   const operations = new Set(settings.completeProfileFor)
   if (operations.size === 0) return
+  // A misspelt name would leave the operation open without a word.
+  app.addHook('onReady', async () => {
+    const known = new Set(app.operations.map((o) => o.operation))
+    const unknown = [...operations].filter((name) => !known.has(name))
+    if (unknown.length) throw new Error(`COMPLETE_PROFILE_FOR names operations the service does not have: ${unknown.join(', ')}`)
+  })
   app.addHook('preHandler', async (request) => {
     const operation = operationOf(request)
     if (!operation || !operations.has(operation)) return
