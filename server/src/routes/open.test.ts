@@ -10,7 +10,6 @@ const open = '/server/data/open'
 
 let app: App
 let dataDir: string
-const startedAt = Date.now()
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-open-'))
@@ -142,69 +141,25 @@ describe('every content operation answers its documented records', () => {
   })
 })
 
-describe('paging and filters', () => {
-  it('pages count from 0 and do not overlap; the article page holds 10 by default', async () => {
-    const first = await data(`${open}/cms/content/announce/page?pageNumber=0&pageSize=10`)
-    const third = await data(`${open}/cms/content/announce/page?pageNumber=2&pageSize=10`)
-    expect(third.data).toHaveLength(first.total - 20)
-    expect(third.data.map((a: any) => a.id)).not.toContain(first.data[0].id)
-    expect(first.data[0].timeCreated).toBeGreaterThan(first.data[9].timeCreated)
+// Which rows each filter and order picks is told over a small hand-made database in content/content.test.ts.
+describe('paging over the demo content', () => {
+  it.each([
+    ['announcements', `${open}/cms/content/announce/page?keywords=`, 'timeCreated'],
+    ['meetings', `${open}/conference/info/page?keywords=`, 'startTime'],
+    ["a meeting's papers", `${open}/papers/page?conferenceId=1`, 'timeCreated'],
+  ])('pages of %s are slices of the whole list, newest first', async (_name, url, time) => {
+    const all = await data(`${url}&pageNumber=0&pageSize=100`)
+    const ids = all.data.map((r: any) => r.id)
+    const times = all.data.map((r: any) => r[time])
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(ids).toHaveLength(all.total)
+    const third = await data(`${url}&pageNumber=2&pageSize=10`)
+    expect(third.data.map((r: any) => r.id)).toEqual(ids.slice(20, 30))
+    expect(third.total).toBe(all.total)
+  })
+
+  it('holds 10 records on a page by default', async () => {
     expect((await data(`${open}/article/page?pageNumber=0`)).data).toHaveLength(10)
-    expect((await data(`${open}/conference/info/page?pageNumber=99`)).data).toEqual([])
-  })
-
-  it('keywords search names, taking wildcards literally', async () => {
-    const hits = await data(`${open}/conference/info/page?keywords=${encodeURIComponent('储能')}`)
-    expect(hits.total).toBeGreaterThan(0)
-    expect(hits.data.every((m: any) => m.name.includes('储能'))).toBe(true)
-    expect((await data(`${open}/conference/info/page?keywords=%25`)).total).toBe(0)
-  })
-
-  it('a live list holds broadcasts that are on the air or to come, the one on the air first', async () => {
-    const lives = await data(`${open}/resource/video/list?type=live`)
-    expect(lives.length).toBeGreaterThan(2)
-    expect(lives.every((v: any) => v.type.code === 'live' && (v.endTime === undefined || v.endTime > startedAt))).toBe(true)
-    expect(lives[0].startTime).toBeLessThanOrEqual(startedAt)
-    expect(lives.some((v: any) => v.startTime > startedAt)).toBe(true)
-    expect(lives.map((v: any) => v.mode.code)).toEqual(expect.arrayContaining(['stream', 'web']))
-    const studyLives = await data(`${open}/resource/video/list?ay=true&type=live&hot=true`)
-    expect(studyLives.length).toBeGreaterThan(0)
-    expect(studyLives.every((v: any) => v.activityId)).toBe(true)
-  })
-
-  it('a meeting live page gets the meeting videos in time order, recordings elsewhere come newest first', async () => {
-    const meeting = await data(`${open}/resource/video/list?conferenceId=1&cf=true`)
-    expect(meeting.every((v: any) => v.conferenceId === 1)).toBe(true)
-    expect(meeting.map((v: any) => v.startTime)).toEqual([...meeting.map((v: any) => v.startTime)].sort((a, b) => a - b))
-    const recordings = await data(`${open}/resource/video/list?type=video&limit=10`)
-    expect(recordings.map((v: any) => v.startTime)).toEqual([...recordings.map((v: any) => v.startTime)].sort((a, b) => b - a))
-  })
-
-  it.each(['time', 'pop', 'collect'])('papers sort by %s and narrow to a category', async (sortby) => {
-    const field = { time: 'timeCreated', pop: 'viewCount', collect: 'collectCount' }[sortby]!
-    const all = await data(`${open}/papers/page?conferenceId=1&hot=false&sortby=${sortby}&pageSize=100`)
-    const values = all.data.map((p: any) => p[field])
-    expect(values).toEqual([...values].sort((a, b) => b - a))
-    const narrowed = await data(`${open}/papers/page?conferenceId=1&hot=false&sortby=${sortby}&categoryId=2&pageSize=100`)
-    expect(narrowed.total).toBeLessThan(all.total)
-    expect(narrowed.data.every((p: any) => p.categoryId === 2 && p.conferenceId === 1)).toBe(true)
-  })
-
-  it('documents narrow to a training activity and to an agenda item', async () => {
-    const courseware = await data(`${open}/resource/doc/list?activityId=1`)
-    expect(courseware.length).toBeGreaterThan(0)
-    expect(courseware.every((d: any) => d.activityId === 1)).toBe(true)
-    const item = await data(`${open}/resource/doc/list?conferenceId=1&agendaId=1`)
-    expect(item.length).toBeGreaterThan(0)
-    expect(item.every((d: any) => d.agendaId === 1)).toBe(true)
-  })
-
-  it('partners of a meeting come gold, then silver, then the rest', async () => {
-    const { data: entries } = await data(`${open}/conference/corp/page?conferenceId=2&pageSize=30`)
-    const rank = (code: string) => ({ gold: 0, silver: 1 })[code] ?? 2
-    const ranks = entries.map((e: any) => rank(e.level.code))
-    expect(ranks).toEqual([...ranks].sort())
-    expect(new Set(ranks).size).toBe(3)
   })
 })
 
