@@ -11,7 +11,12 @@ const days = [{ name: 'Mon' }, { name: 'Tue' }, { name: 'Wed' }]
 function strip(props: Record<string, unknown> = {}) {
   return mount(TabStrip, {
     props: { items: days, active: 1, ...props },
-    slots: { default: ({ item, active }: { item: { name: string }; active: boolean }) => h('b', active ? `[${item.name}]` : item.name) },
+    slots: {
+      default: ({ item, active }: { item: unknown; active: boolean }) => {
+        const { name } = item as (typeof days)[number]
+        return h('b', active ? `[${name}]` : name)
+      },
+    },
     attachTo: document.body,
   })
 }
