@@ -326,8 +326,112 @@ describe('account screens', () => {
     await stack.app.ctx.db.deleteFrom('auth_token').execute()
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await onlyPage(page, 'pages/login/login')
+    // Nothing lies below: the cross opens the entry tab, with the tab bar, for browsing without signing in.
+    await topPage(page).getByRole('button', { name: '关闭' }).click()
+    await onlyPage(page, 'pages/activity/index')
+    await page.locator('.zv-tabbar').waitFor()
+    await topPage(page).getByRole('button', { name: '大会日程' }).waitFor()
+    await context.close()
+  })
+
+  it('should take the user back to the code already sent when the same account returns within the minute', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.clock.install()
+    await open(page, stack.baseUrl, 'pages/login/login')
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/server/sso/code/send')) sent.push(request.postData() ?? '')
+    })
+    const mobile = newMobile()
+    await askCode(page, mobile)
+    const first = mail.codeOf(mobile)
+    await page.clock.runFor(20_000)
     await topPage(page).getByRole('button', { name: '关闭' }).click()
     await onlyPage(page, 'pages/login/login')
+    await page.clock.runFor(5_000)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    // No new code is asked for: the screen picks up the countdown of the one sent 25 s ago.
+    await topPage(page).getByText('已发送短信验证码至').waitFor()
+    const line = topPage(page).locator('.countdown')
+    await expect.poll(() => line.textContent()).toMatch(/^(35|34)s后重新获取验证码$/)
+    expect(sent).toHaveLength(1)
+    await line.getByRole('button').click()
+    await toast(page, '倒计时结束后再发送')
+
+    // Another account is sent its own code at once.
+    await topPage(page).getByRole('button', { name: '关闭' }).click()
+    await page.clock.runFor(1_000) // past the button's guard against hurried taps
+    const other = newMobile()
+    await page.getByPlaceholder('请输入手机号').fill(other)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await topPage(page).getByText(other).waitFor()
+    await expect.poll(() => sent).toHaveLength(2)
+    await expect.poll(() => line.textContent()).toMatch(/^(60|59)s后重新获取验证码$/)
+
+    // Once the first account's minute is over it gets a new code and a fresh countdown.
+    await topPage(page).getByRole('button', { name: '关闭' }).click()
+    await page.clock.runFor(36_000)
+    await stack.app.ctx.db
+      .updateTable('auth_code')
+      .set((eb) => ({ created_at: eb('created_at', '-', 61_000) }))
+      .execute()
+    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await topPage(page).getByText(mobile).waitFor()
+    await expect.poll(() => sent).toHaveLength(3)
+    await expect.poll(() => mail.codeOf(mobile)).not.toBe(first)
+    await expect.poll(() => line.textContent()).toMatch(/^(60|59)s后重新获取验证码$/)
+    await topPage(page).getByLabel('验证码').fill(mail.codeOf(mobile))
+    await onlyPage(page, 'pages/my/my')
+    await context.close()
+  })
+
+  it.each([
+    ['mobile', () => newMobile(), '已发送短信验证码至'],
+    ['email', () => `u${Date.now() % 1e8}${counter++}@zorva-test.cn`, '已发送邮箱验证码至'],
+  ])('should word the code screen for a %s account', async (kind, account, wording) => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/login/login')
+    const address = account()
+    if (kind === 'email') await page.getByRole('button', { name: '邮箱' }).click()
+    await page.getByPlaceholder(kind === 'email' ? '请输入邮箱' : '请输入手机号').fill(address)
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => topPage(page).locator('.describe').innerText()).toBe(`${wording}${address}`)
+    if (kind === 'email') await snap(page, 'account-code-email')
+    await context.close()
+  })
+
+  it('should leave out the region row from the start for a user stored with a country outside China, and save without it', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/login/login')
+    const mobile = newMobile()
+    await stack.app.ctx.db
+      .insertInto('app_user')
+      .values({ mobile, name: '李雷', company_name: '泽沃欧洲', duty: '经理', country_id: '276', created_at: Date.now() })
+      .execute()
+    await signIn(page, mail.codeOf, mobile)
+    const saved: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/server/data/usr/user/save')) saved.push(request.postData() ?? '')
+    })
+    // The country list is held back: the row must not wait for it.
+    await page.route('**/server/data/open/country/list', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await topPage(page).locator('.who').click()
+    await topPage(page).getByText('个人信息').waitFor()
+    await expect.poll(() => field(page, '国家').inputValue()).toBe('德国')
+    expect(await field(page, '省市区').count()).toBe(0)
+    await page.waitForTimeout(1700)
+    expect(await field(page, '省市区').count()).toBe(0)
+    await topPage(page).getByRole('button', { name: '确定' }).click()
+    await toast(page, '成功')
+    expect(await topPage(page).getByText('请选择省市区').count()).toBe(0)
+    expect(saved).toHaveLength(1)
+    expect(saved[0]).not.toContain('regionCode')
+    await snap(page, 'account-information-abroad')
     await context.close()
   })
 

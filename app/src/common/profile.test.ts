@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { chooseCountry, chooseRegion, profileBody, profileErrors, profileFormOf, regionOptions, type ProfileForm } from './profile.ts'
+import {
+  chooseCountry,
+  chooseRegion,
+  profileBody,
+  profileErrors,
+  profileFormOf,
+  regionAppliesTo,
+  regionOptions,
+  type ProfileForm,
+} from './profile.ts'
 
 const complete: ProfileForm = {
   ...profileFormOf({}),
@@ -23,11 +32,11 @@ describe('profileFormOf', () => {
       email: 'a@b.cn',
       portrait: '/p.png',
       company: { name: '泽沃', duty: '工程师', address: '长安街1号' },
-      state: { id: 7, nameCn: '中国' },
+      state: { id: 7, nameCn: '中国', letter2Code: 'CN' },
       regionCode: ['110000', '110100', '110101'],
       regionName: ['北京市', '市辖区', '东城区'],
     })
-    expect(form).toEqual({ ...complete, countryId: '7', mobile: '13800138000', email: 'a@b.cn', portrait: '/p.png' })
+    expect(form).toEqual({ ...complete, countryId: '7', countryCode: 'CN', mobile: '13800138000', email: 'a@b.cn', portrait: '/p.png' })
   })
 
   it.each([[undefined], [null], ['' as unknown as null], [{ company: null, state: null, regionCode: null, regionName: null }]])(
@@ -100,6 +109,25 @@ describe('chooseCountry', () => {
   it('should require the region again after China is picked anew', () => {
     const { form, regionApplies } = chooseCountry(complete, { id: 1, nameCn: '中国', letter2Code: 'CN' })
     expect(profileErrors(form, regionApplies)).toEqual({ regionName: '请选择省市区' })
+  })
+})
+
+describe('regionAppliesTo', () => {
+  const countries = [
+    { id: '156', nameCn: '中国', letter2Code: 'CN' },
+    { id: '276', nameCn: '德国', letter2Code: 'DE' },
+    { id: '999', nameCn: '某地', letter2Code: '' },
+  ]
+  it.each([
+    ['no country yet', '', '', [], true],
+    ['a stored country outside China, by its code', '276', 'DE', [], false],
+    ['a stored China, by its code', '156', 'CN', [], true],
+    ['a stored country outside China, found in the list', '276', '', countries, false],
+    ['a stored China, found in the list', '156', '', countries, true],
+    ['a listed country without a code', '999', '', countries, false],
+    ['a stored country the list does not hold yet', '276', '', [], true],
+  ] as const)('should follow %s', (_name, countryId, countryCode, list, expected) => {
+    expect(regionAppliesTo({ countryId, countryCode }, list)).toBe(expected)
   })
 })
 

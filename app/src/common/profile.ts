@@ -8,7 +8,7 @@ export interface ProfileSource {
   email?: string
   portrait?: string
   company?: { name?: string; duty?: string; address?: string } | null
-  state?: { id?: string | number; nameCn?: string } | null
+  state?: { id?: string | number; nameCn?: string; letter2Code?: string } | null
   regionCode?: string[] | null
   regionName?: string[] | null
 }
@@ -16,6 +16,8 @@ export interface ProfileSource {
 export interface ProfileForm {
   countryId: string
   countryName: string
+  /** The two-letter code of the country, when known; shown nowhere, sent nowhere. */
+  countryCode: string
   regionCode: string[]
   regionName: string
   name: string
@@ -34,6 +36,7 @@ export function profileFormOf(user: ProfileSource | null | undefined): ProfileFo
   return {
     countryId: text(u.state?.id),
     countryName: text(u.state?.nameCn),
+    countryCode: text(u.state?.letter2Code),
     regionCode: Array.isArray(u.regionCode) ? u.regionCode.map(text) : [],
     regionName: Array.isArray(u.regionName) ? u.regionName.map(text).join(',') : '',
     name: text(u.name),
@@ -104,12 +107,28 @@ export interface CountryChoice {
   letter2Code: string
 }
 
-/** Choosing a country starts the region and the address afresh; China alone has provinces to pick. */
+/**
+ * Whether the province/city/district row applies to the country the form holds: China alone has provinces to pick.
+ * The code comes with the stored user or from the country list; with no country yet, or one not known yet, the row stays.
+ */
+export function regionAppliesTo(form: Pick<ProfileForm, 'countryId' | 'countryCode'>, countries: readonly CountryChoice[]): boolean {
+  if (!form.countryId) return true
+  const code = form.countryCode || countries.find((c) => String(c.id) === form.countryId)?.letter2Code
+  return code === undefined || code === 'CN'
+}
+
+/** Choosing a country starts the region and the address afresh. */
 export function chooseCountry(form: ProfileForm, country: CountryChoice): { form: ProfileForm; regionApplies: boolean } {
-  return {
-    regionApplies: country.letter2Code === 'CN',
-    form: { ...form, countryName: country.nameCn, countryId: String(country.id), regionCode: [], regionName: '', address: '' },
+  const chosen = {
+    ...form,
+    countryName: country.nameCn,
+    countryId: String(country.id),
+    countryCode: country.letter2Code,
+    regionCode: [],
+    regionName: '',
+    address: '',
   }
+  return { form: chosen, regionApplies: regionAppliesTo(chosen, [country]) }
 }
 
 /** A completed province/city/district choice: the codes in order and the names joined with ",". */

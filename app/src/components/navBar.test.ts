@@ -4,7 +4,17 @@ import { mount } from '@vue/test-utils'
 import { globalData } from '../globalData.ts'
 
 const back = vi.fn()
-vi.mock('../shell/platform.ts', () => ({ platform: { navigator: { back: (n: number) => back(n) } } }))
+const switchTab = vi.fn()
+let pagesOnStack = 2
+vi.mock('../shell/platform.ts', () => ({
+  platform: {
+    navigator: {
+      back: (n: number) => back(n),
+      switchTab: (route: string) => switchTab(route),
+      stack: () => Array.from({ length: pagesOnStack }, (_, id) => ({ id })),
+    },
+  },
+}))
 const { default: navBar } = await import('./navBar.vue')
 
 const stubs = { 'van-icon': { props: ['name'], template: '<i class="icon" :data-name="name"></i>' } }
@@ -15,7 +25,11 @@ function draw(props: Record<string, unknown> = {}, statusHeight = 20) {
 }
 
 describe('navBar', () => {
-  afterEach(() => back.mockClear())
+  afterEach(() => {
+    back.mockReset()
+    switchTab.mockClear()
+    pagesOnStack = 2
+  })
 
   it.each([
     [20, '64px', '20px'],
@@ -69,6 +83,19 @@ describe('navBar', () => {
     back.mockImplementation(() => expect(bar.emitted('back')).toBeUndefined())
     await bar.find('.nav-back').trigger('click')
     expect(back).toHaveBeenCalledWith(1)
+    expect(bar.emitted('back')).toEqual([[]])
+  })
+
+  it.each([
+    ['the cross with a page below goes back', { login: true }, 2, 'back'],
+    ['the cross on the only page opens the entry tab', { login: true }, 1, 'pages/activity/index'],
+    ['the arrow on the only page stays', { title: 't' }, 1, 'back'],
+  ])('%s', async (_name, props, pages, want) => {
+    pagesOnStack = pages
+    const bar = draw(props)
+    await bar.find('.nav-back').trigger('click')
+    if (want === 'back') expect([back.mock.calls, switchTab.mock.calls]).toEqual([[[1]], []])
+    else expect([back.mock.calls, switchTab.mock.calls]).toEqual([[], [[want]]])
     expect(bar.emitted('back')).toEqual([[]])
   })
 

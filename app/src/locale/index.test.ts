@@ -4,8 +4,9 @@ import { en } from './en.ts'
 import { zhHans } from './zh-Hans.ts'
 
 describe('the message catalogue', () => {
-  it('should hold 118 Simplified Chinese and 14 English texts, every English key also in Chinese', () => {
-    expect(Object.keys(zhHans)).toHaveLength(118)
+  // The documented 118 and the code screen's wording for an e-mail account.
+  it('should hold 119 Simplified Chinese and 14 English texts, every English key also in Chinese', () => {
+    expect(Object.keys(zhHans)).toHaveLength(119)
     expect(Object.keys(en)).toHaveLength(14)
     expect(Object.keys(en).filter((k) => !(k in zhHans))).toEqual([])
   })

@@ -57,6 +57,7 @@ export const zhHans = {
   'login.agreeTip': '请先勾选同意后再进行操作',
   'verificationCode.title': '请输入验证码',
   'verificationCode.describe': '已发送短信验证码至',
+  'verificationCode.describe_email': '已发送邮箱验证码至',
   'verificationCode.tips': '后重新获取验证码',
   'verificationCode.reacquire': '重新获取',
   'meeting.moderator': '主持人',

@@ -99,7 +99,8 @@ export interface UserInfo {
   email: string
   portrait: string
   company: { name: string; duty: string; address: string }
-  state: { id: Id; nameCn: string }
+  /** `letter2Code` is empty when the service does not say. */
+  state: { id: Id; nameCn: string; letter2Code: string }
   regionCode: string[]
   regionName: string[]
   /** `levelId` set means the user is a member. */
@@ -118,7 +119,7 @@ export function readUserInfo(json: unknown): UserInfo {
     email: text(o.email),
     portrait: text(o.portrait),
     company: { name: text(company.name), duty: text(company.duty), address: text(company.address) },
-    state: { id: id(state.id), nameCn: text(state.nameCn) },
+    state: { id: id(state.id), nameCn: text(state.nameCn), letter2Code: text(state.letter2Code) },
     regionCode: list(o.regionCode, text),
     regionName: list(o.regionName, text),
     member: {

@@ -114,7 +114,7 @@ describe('every account operation at its path, method and parameters', () => {
           email: '',
           portrait: '',
           company: { name: '泽沃科技有限公司', duty: '产品经理', address: '朝阳路88号' },
-          state: { id: '156', nameCn: '中国' },
+          state: { id: '156', nameCn: '中国', letter2Code: 'CN' },
           regionCode: ['110000', '110100', '110105'],
           regionName: ['北京市', '北京市', '朝阳区'],
         }),
@@ -398,7 +398,11 @@ describe('signed-in operations', () => {
     const token = await h.signIn(mobile)
     const { 'regionCode[0]': _a, 'regionCode[1]': _b, 'regionCode[2]': _c, ...rest } = completeProfile
     expect((await h.post('/server/data/usr/user/save', { ...rest, countryId: '276' }, token)).statusCode).toBe(200)
-    expect(await currentUser(token)).toMatchObject({ state: { id: '276', nameCn: '德国' }, regionCode: [], regionName: [] })
+    expect(await currentUser(token)).toMatchObject({
+      state: { id: '276', nameCn: '德国', letter2Code: 'DE' },
+      regionCode: [],
+      regionName: [],
+    })
   })
 
   it("should page a user's own orders by kind, newest first", async () => {

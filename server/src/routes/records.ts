@@ -190,7 +190,7 @@ export const UserInfo = Type.Object({
   email: Text,
   portrait: Text,
   company: Type.Object({ name: Text, duty: Text, address: Text }),
-  state: Optional(Type.Object({ id: Text, nameCn: Text })),
+  state: Optional(Type.Object({ id: Text, nameCn: Text, letter2Code: Text })),
   regionCode: Type.Array(Text),
   regionName: Type.Array(Text),
   member: Optional(Type.Object({ levelId: Int, levelGrade: Int, startTime: Time, expiredTime: Time })),

@@ -16,7 +16,8 @@ export interface UserInfo {
   email: string
   portrait: string
   company: { name: string; duty: string; address: string }
-  state?: { id: string; nameCn: string }
+  /** The country, with its two-letter code: the profile screen shows the region row for China alone. */
+  state?: { id: string; nameCn: string; letter2Code: string }
   regionCode: string[]
   regionName: string[]
   member?: { levelId: number; levelGrade: number; startTime: number; expiredTime: number }
@@ -88,7 +89,7 @@ export async function userInfo(db: Db, user: UserRow, now = Date.now()): Promise
     regionCode: codes,
     regionName: findPath(codes)?.map((r) => r.label) ?? [],
   }
-  if (country) info.state = { id: country.id, nameCn: country.nameCn }
+  if (country) info.state = { id: country.id, nameCn: country.nameCn, letter2Code: country.letter2Code }
   if (activeMembership(user, now) && user.member_level_id !== null) {
     const level = await db.selectFrom('member_level').select('grade').where('id', '=', user.member_level_id).executeTakeFirst()
     info.member = {
