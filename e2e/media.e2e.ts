@@ -56,6 +56,18 @@ describe('media', () => {
   const contexts: BrowserContext[] = []
   const errors: string[] = []
   let videos: Video[]
+  const codes = new Map<string, string>()
+
+  /** Signs in through the app's own screens with a code sent to a new number; ends on the My tab. */
+  async function signIn(page: Page, mobile: string) {
+    await goTo(page, stack, 'pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await screen(page).getByText('已发送短信验证码至').waitFor()
+    await screen(page).getByLabel('验证码').fill(codes.get(mobile)!)
+    await page.waitForURL(/#\/pages\/my\/my$/)
+  }
 
   async function phone(): Promise<Page> {
     const { context, page } = await openPhone(browser, { timezoneId: 'Asia/Shanghai' })
@@ -81,7 +93,10 @@ describe('media', () => {
   }
 
   beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+    ;[stack, browser] = await Promise.all([
+      startStack({ codesPerAddressPerHour: 1000 }, { codeSender: { send: async (_kind, account, code) => void codes.set(account, code) } }),
+      launchBrowser(),
+    ])
     const page = await api<{ data: Video[] }>('/resource/video/page?pageNumber=0&pageSize=100')
     videos = page.data
   })
@@ -196,6 +211,32 @@ describe('media', () => {
       await page.unroute('**/media/video/**')
       await retry.click()
       await playing(page)
+    })
+
+    it('should keep a member-only recording for members: the members panel for a guest, playing for a member', async () => {
+      const memberOnly = find(
+        'member-only recording',
+        (v) => v.type.code === 'video' && v.mode.code === 'stream' && Boolean(v.memberAuth.viewGrade),
+      )
+      const page = await phone()
+      await goTo(page, stack, `pages/meeting/video_details?id=${memberOnly.id}`)
+      await screen(page).getByText('会员专享内容，开通会员后观看').waitFor()
+      expect(await page.locator('video').count()).toBe(0)
+      await snap(page, 'media-members-only')
+      await screen(page).getByRole('button', { name: '开通会员' }).click()
+      await page.waitForURL(/#\/pages\/my\/member$/)
+
+      const mobile = '13912340001'
+      await signIn(page, mobile)
+      const month = 30 * 24 * 3_600_000
+      await stack.app.ctx.db
+        .updateTable('app_user')
+        .set({ member_level_id: 1, member_start: Date.now() - month, member_expired: Date.now() + month })
+        .where('mobile', '=', mobile)
+        .execute()
+      await goTo(page, stack, `pages/meeting/video_details?id=${memberOnly.id}`)
+      await playing(page)
+      expect(await screen(page).getByText('会员专享内容，开通会员后观看').count()).toBe(0)
     })
 
     it('should embed the page of a web record under the bar, with neither time line nor tabs', async () => {

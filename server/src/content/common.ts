@@ -13,6 +13,17 @@ export function contentContext(db: Db, timeZone: string, publicUrl: string): Con
   return { db, timeZone, media: (stored) => (publicUrl && stored.startsWith('/') ? publicUrl + stored : stored) }
 }
 
+/** Who asks: member-only media addresses go only to a member whose grade reaches them. */
+export interface Viewer {
+  /** The grade of the caller's running membership; 0 for a guest or a user who is no member. */
+  grade: number
+}
+
+/** Whether the viewer may have the media of a record that needs `required` (0: everyone). */
+export function mayView(viewer: Viewer, required: number): boolean {
+  return required <= 0 || viewer.grade >= required
+}
+
 /** Parses a JSON text column; a broken value reads as `fallback` rather than failing the whole answer. */
 export function parseJson<T>(text: string | null | undefined, fallback: T): T {
   if (!text) return fallback

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { DocTable, PicLiveTable, VideoTable } from '../db/content-schema.ts'
 import { NotFound } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
-import { contains, parseJson, type ContentContext } from './common.ts'
+import { contains, mayView, parseJson, type ContentContext, type Viewer } from './common.ts'
 import { dayOf } from './days.ts'
 import { agendaTopList } from './meetings.ts'
 
@@ -23,14 +23,14 @@ export interface VideoFilter {
   keywords?: string
 }
 
-function videoRecord(ctx: ContentContext, row: Selectable<VideoTable>) {
+/** A video as the viewer may have it: member-only media comes without its addresses, everything else as it is. */
+function videoRecord(ctx: ContentContext, row: Selectable<VideoTable>, viewer: Viewer) {
   return {
     id: row.id,
     name: row.name,
     type: { code: row.type },
     mode: { code: row.mode },
-    streamSource: ctx.media(row.stream_source),
-    videoSource: ctx.media(row.video_source),
+    ...(mayView(viewer, row.view_grade) && { streamSource: ctx.media(row.stream_source), videoSource: ctx.media(row.video_source) }),
     webLink: ctx.media(row.web_link),
     pic: { cover1: ctx.media(row.cover) },
     startTime: row.start_time,
@@ -67,21 +67,21 @@ function ordered<Q extends { orderBy: (column: 'start_time' | 'id', direction: '
   return q.orderBy('start_time', direction).orderBy('id', direction)
 }
 
-export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: number }, now = Date.now()) {
+export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: number }, viewer: Viewer, now = Date.now()) {
   let q = ordered(videoQuery(ctx, f, now).selectAll(), f)
   if (f.limit) q = q.limit(f.limit)
-  return (await q.execute()).map((r) => videoRecord(ctx, r))
+  return (await q.execute()).map((r) => videoRecord(ctx, r, viewer))
 }
 
-export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, now = Date.now()) {
+export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, viewer: Viewer, now = Date.now()) {
   const q = videoQuery(ctx, f, now)
-  return pageOf(q, ordered(q.selectAll(), f), f, (r) => videoRecord(ctx, r))
+  return pageOf(q, ordered(q.selectAll(), f), f, (r) => videoRecord(ctx, r, viewer))
 }
 
-export async function videoDetail(ctx: ContentContext, id: number) {
+export async function videoDetail(ctx: ContentContext, id: number, viewer: Viewer) {
   const row = await ctx.db.selectFrom('video').selectAll().where('id', '=', id).executeTakeFirst()
   if (!row) throw new NotFound('视频不存在')
-  return videoRecord(ctx, row)
+  return videoRecord(ctx, row, viewer)
 }
 
 function pictureRecord(ctx: ContentContext, row: Selectable<PicLiveTable>) {
@@ -117,12 +117,12 @@ export interface DocFilter {
 
 type DocRow = Selectable<DocTable> & { conference_name: string | null; activity_name: string | null }
 
-function docRecord(ctx: ContentContext, row: DocRow) {
+function docRecord(ctx: ContentContext, row: DocRow, viewer: Viewer) {
   return {
     id: row.id,
     name: row.name,
     mainBizName: row.conference_name ?? row.activity_name ?? '',
-    source: ctx.media(row.source),
+    ...(mayView(viewer, row.view_grade) && { source: ctx.media(row.source) }),
     conferenceId: row.conference_id ?? undefined,
     agendaId: row.agenda_id ?? undefined,
     activityId: row.activity_id ?? undefined,
@@ -152,20 +152,20 @@ function docSelection<Q extends ReturnType<typeof docQuery>>(q: Q) {
 }
 
 /** Documents, the recommended and newest first. */
-export async function docList(ctx: ContentContext, f: DocFilter & { limit?: number }) {
+export async function docList(ctx: ContentContext, f: DocFilter & { limit?: number }, viewer: Viewer) {
   let q = docSelection(docQuery(ctx, f))
   if (f.limit) q = q.limit(f.limit)
-  return (await q.execute()).map((r) => docRecord(ctx, r))
+  return (await q.execute()).map((r) => docRecord(ctx, r, viewer))
 }
 
-export async function docPage(ctx: ContentContext, f: DocFilter & Paging) {
+export async function docPage(ctx: ContentContext, f: DocFilter & Paging, viewer: Viewer) {
   const q = docQuery(ctx, f)
-  return pageOf(q, docSelection(q), f, (r) => docRecord(ctx, r))
+  return pageOf(q, docSelection(q), f, (r) => docRecord(ctx, r, viewer))
 }
 
 /** A meeting's agenda items, each with the documents attached to it. */
-export async function docsByAgenda(ctx: ContentContext, conferenceId: number) {
+export async function docsByAgenda(ctx: ContentContext, conferenceId: number, viewer: Viewer) {
   const items = await agendaTopList(ctx, conferenceId)
-  const docs = await docList(ctx, { conferenceId })
+  const docs = await docList(ctx, { conferenceId }, viewer)
   return items.map((item) => ({ ...item, docs: docs.filter((d) => d.agendaId === item.id) }))
 }

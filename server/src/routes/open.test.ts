@@ -105,7 +105,8 @@ describe('every content operation answers its documented records', () => {
     [
       'getVideoList',
       `${open}/resource/video/list?limit=4&type=video`,
-      (d: any) => d.length === 4 && d.every((v: any) => v.type.code === 'video' && (v.videoSource || v.webLink)),
+      // A guest asks: member-only recordings come without their address.
+      (d: any) => d.length === 4 && d.every((v: any) => v.type.code === 'video' && (v.videoSource || v.webLink || v.memberAuth.viewGrade)),
     ],
     [
       'getVideoPage',

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
 import { ok } from '../envelope.ts'
-import { contentContext } from '../content/common.ts'
+import { callerOf } from '../auth/session.ts'
+import { contentContext, type Viewer } from '../content/common.ts'
+import { memberGrade } from '../users/users.ts'
 import * as meetings from '../content/meetings.ts'
 import * as resources from '../content/resources.ts'
 import * as cms from '../content/cms.ts'
@@ -74,6 +76,8 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
   const c = contentContext(db, settings.timeZone, settings.publicUrl)
   const list = Type.Array
+  // Open content needs no sign-in; a token that names no user simply asks as a guest.
+  const viewerOf = async (request: FastifyRequest): Promise<Viewer> => ({ grade: await memberGrade(db, await callerOf(request, db)) })
 
   // Meetings and their programme
   app.get('/conference/info/hot/list', operation('getMeetingList', list(R.MeetingSummary), { querystring: LimitQuery }), async (req) =>
@@ -167,13 +171,13 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/resource/video/list',
     operation('getVideoList', list(R.Video), { querystring: Type.Object({ ...videoFilter, limit: Limit }) }),
-    async (req) => ok(await resources.videoList(c, { ...videoFilterOf(req.query), limit: req.query.limit })),
+    async (req) => ok(await resources.videoList(c, { ...videoFilterOf(req.query), limit: req.query.limit }, await viewerOf(req))),
   )
   app.get('/resource/video/page', operation('getVideoPage', PageOf(R.Video), { querystring: PageQuery(videoFilter) }), async (req) =>
-    ok(await resources.videoPage(c, { ...videoFilterOf(req.query), ...pagingOf(req.query) })),
+    ok(await resources.videoPage(c, { ...videoFilterOf(req.query), ...pagingOf(req.query) }, await viewerOf(req))),
   )
   app.get('/resource/video/detail/:id', operation('getVideoDetail', R.Video, { params }), async (req) =>
-    ok(await resources.videoDetail(c, Number(req.params.id))),
+    ok(await resources.videoDetail(c, Number(req.params.id), await viewerOf(req))),
   )
   app.get(
     '/resource/pic/list',
@@ -186,13 +190,13 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/resource/doc/list',
     operation('getDocList', list(R.Doc), { querystring: Type.Object({ ...docFilter, limit: Limit }) }),
-    async (req) => ok(await resources.docList(c, { ...docFilterOf(req.query), limit: req.query.limit })),
+    async (req) => ok(await resources.docList(c, { ...docFilterOf(req.query), limit: req.query.limit }, await viewerOf(req))),
   )
   app.get('/resource/doc/page', operation('getDocPage', PageOf(R.Doc), { querystring: PageQuery(docFilter) }), async (req) =>
-    ok(await resources.docPage(c, { ...docFilterOf(req.query), ...pagingOf(req.query) })),
+    ok(await resources.docPage(c, { ...docFilterOf(req.query), ...pagingOf(req.query) }, await viewerOf(req))),
   )
   app.get('/resource/doc/list4agenda', operation('getDocList4agenda', list(R.AgendaDocs), { querystring: ConferenceQuery }), async (req) =>
-    ok(await resources.docsByAgenda(c, Number(req.query.conferenceId))),
+    ok(await resources.docsByAgenda(c, Number(req.query.conferenceId), await viewerOf(req))),
   )
 
   // Banners, partners and trainings of the Study tab

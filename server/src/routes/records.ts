@@ -65,8 +65,9 @@ export const Video = Type.Object({
   name: Text,
   type: Code,
   mode: Code,
-  streamSource: Text,
-  videoSource: Text,
+  /** Member-only media comes without its addresses to whoever's grade does not reach it. */
+  streamSource: Optional(Text),
+  videoSource: Optional(Text),
   webLink: Text,
   pic: Type.Object({ cover1: Text }),
   startTime: Time,
@@ -92,7 +93,8 @@ export const Doc = Type.Object({
   id: Int,
   name: Text,
   mainBizName: Text,
-  source: Text,
+  /** Left out as a video's media addresses are. */
+  source: Optional(Text),
   conferenceId: Optional(Int),
   agendaId: Optional(Int),
   activityId: Optional(Int),

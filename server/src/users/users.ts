@@ -76,6 +76,13 @@ export function activeMembership(user: UserRow, now = Date.now()): boolean {
   return user.member_level_id !== null && (user.member_expired ?? 0) > now
 }
 
+/** The grade of the user's membership while it runs; 0 for no user, no membership or one that has run out. */
+export async function memberGrade(db: Db, user: UserRow | null, now = Date.now()): Promise<number> {
+  if (!user || !activeMembership(user, now) || user.member_level_id === null) return 0
+  const level = await db.selectFrom('member_level').select('grade').where('id', '=', user.member_level_id).executeTakeFirst()
+  return level?.grade ?? 0
+}
+
 export async function userInfo(db: Db, user: UserRow, now = Date.now()): Promise<UserInfo> {
   const country = user.country_id ? findCountry(user.country_id) : undefined
   const codes = regionCodes(user)
@@ -91,10 +98,9 @@ export async function userInfo(db: Db, user: UserRow, now = Date.now()): Promise
   }
   if (country) info.state = { id: country.id, nameCn: country.nameCn, letter2Code: country.letter2Code }
   if (activeMembership(user, now) && user.member_level_id !== null) {
-    const level = await db.selectFrom('member_level').select('grade').where('id', '=', user.member_level_id).executeTakeFirst()
     info.member = {
       levelId: user.member_level_id,
-      levelGrade: level?.grade ?? 0,
+      levelGrade: await memberGrade(db, user, now),
       startTime: user.member_start ?? 0,
       expiredTime: user.member_expired ?? 0,
     }
