@@ -57,23 +57,71 @@ describe('page hooks', () => {
     expect(calls).toEqual(['index load {}'])
   })
 
+  // A step scrolls to an offset ("scroll 470"), or changes the content height and reports the resize ("grow 1500") or
+  // leaves it unreported ("height 1500").
   it.each([
-    [
-      [100, 400, 460, 470, 200, 455],
-      ['scroll 100', 'scroll 400', 'scroll 460', 'bottom', 'scroll 470', 'scroll 200', 'scroll 455', 'bottom'],
-    ],
-  ])('should report reaching the bottom once per arrival within 50 px', (offsets, want) => {
+    {
+      name: 'once per arrival within 50 px',
+      steps: ['scroll 100', 'scroll 400', 'scroll 460', 'scroll 470', 'scroll 200', 'scroll 455'],
+      fired: ['scroll 460', 'scroll 455'],
+    },
+    {
+      name: 'again at the new end after a page arrived under a resting position (one jump: End key, a long wheel step)',
+      steps: ['scroll 500', 'grow 1500', 'scroll 1000', 'grow 2000', 'scroll 1500', 'scroll 1500'],
+      fired: ['scroll 500', 'scroll 1000', 'scroll 1500'],
+    },
+    {
+      name: 'again on the next scroll when the resize went unreported',
+      steps: ['scroll 500', 'height 1500', 'scroll 1000', 'scroll 990'],
+      fired: ['scroll 500', 'scroll 1000'],
+    },
+    {
+      // The page's root keeps at least the screen's height, so only the list's own resize tells of its growth.
+      name: 'while rows too few to fill the screen arrive',
+      steps: ['grow 300', 'grow 420', 'grow 1000', 'grow 2000'],
+      fired: ['grow 300', 'grow 420'],
+    },
+    {
+      name: 'again when a shrunk list (a new search) grows, though less than its old height',
+      steps: ['scroll 500', 'height 700', 'scroll 200', 'height 900', 'scroll 400'],
+      fired: ['scroll 500', 'scroll 400'],
+    },
+  ])('should report reaching the bottom $name', ({ steps, fired }) => {
     const { nav, registry, calls, hook } = setup()
     nav.switchTab('pages/activity/index')
     const home = registry.record(nav.top()!)!
     hook(home)
     registry.markReady(home)
-    calls.length = 0
-    const el = { scrollHeight: 1000, clientHeight: 500, scrollTop: 0 } as HTMLElement
-    for (const offset of offsets) {
-      el.scrollTop = offset
-      registry.scrolled(home, el)
+    const box = { scrollHeight: 1000, clientHeight: 500, scrollTop: 0 }
+    const el = box as HTMLElement
+    const seen: string[] = []
+    for (const step of steps) {
+      calls.length = 0
+      const [kind, value] = step.split(' ') as [string, string]
+      if (kind === 'scroll') {
+        el.scrollTop = Number(value)
+        registry.scrolled(home, el)
+      } else {
+        box.scrollHeight = Math.max(Number(value), box.clientHeight)
+        box.scrollTop = Math.min(box.scrollTop, Math.max(0, box.scrollHeight - box.clientHeight))
+        if (kind === 'grow') registry.resized(home, el)
+      }
+      if (calls.includes('index bottom')) seen.push(step)
     }
-    expect(calls.map((c) => c.replace('index ', ''))).toEqual(want)
+    expect(seen).toEqual(fired)
+  })
+
+  it('should report no scrolling or reaching the bottom for a hidden page', () => {
+    const { nav, registry, calls, hook } = setup()
+    nav.switchTab('pages/activity/index')
+    const home = registry.record(nav.top()!)!
+    hook(home)
+    registry.markReady(home)
+    nav.push('pages/meeting/list')
+    calls.length = 0
+    const el = { scrollHeight: 300, clientHeight: 500, scrollTop: 0 } as HTMLElement
+    registry.scrolled(home, el)
+    registry.resized(home, el)
+    expect(calls).toEqual([])
   })
 })

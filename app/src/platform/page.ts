@@ -21,6 +21,8 @@ export interface PageRecord {
   /** The page's screen has been drawn: hooks fire directly from then on. */
   ready: boolean
   visible: boolean
+  /** Part of the content changed size under a resting scroll position (see `watchPageContent`). */
+  readonly contentResized: () => void
 }
 
 /** Distance from the end of the scroll area within which a page has reached its bottom. */
@@ -42,6 +44,14 @@ export interface PageRegistry {
   markReady(record: PageRecord): void
   /** The page host calls this from its scroll area's (batched) scroll events. */
   scrolled(record: PageRecord, el: HTMLElement): void
+  /** Part of the page's content changed size (a page of rows arrived): no scroll event tells of it. */
+  resized(record: PageRecord, el: HTMLElement): void
+}
+
+/** Where a page stood at its last look at the bottom: near it or not, and the content height when reach-bottom last fired. */
+interface BottomState {
+  near: boolean
+  firedAt: number
 }
 
 const registries = new WeakMap<Navigator, PageRegistry>()
@@ -54,11 +64,33 @@ export function pageRegistry(nav: Navigator): PageRegistry {
   const known = registries.get(nav)
   if (known) return known
   const records = new Map<number, PageRecord>()
-  const bottomReached = new WeakMap<PageRecord, boolean>()
+  const bottoms = new WeakMap<PageRecord, BottomState>()
+  // Reach-bottom fires on arriving near the end, and again while still there once the content has changed size: a page
+  // of rows that arrived under a resting scroll position, or rows too few to fill the screen (whose page keeps its height).
+  function lookAtBottom(record: PageRecord, el: HTMLElement, resized: boolean) {
+    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= reachBottomDistance
+    const last = bottoms.get(record) ?? { near: false, firedAt: 0 }
+    // Without a resize report the taller scroll area tells of the growth; content that shrank (a new search) counts
+    // from its new height.
+    const firedAt = Math.min(last.firedAt, el.scrollHeight)
+    const fire = near && (resized || !last.near || el.scrollHeight > firedAt)
+    bottoms.set(record, { near, firedAt: fire ? el.scrollHeight : firedAt })
+    if (fire) run(record.handlers.reachBottom)
+  }
   nav.onLifecycle((event, entry) => {
     if (event === 'load') {
       const handlers: Handlers = { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] }
-      records.set(entry.id, { entry, scrollEl: shallowRef<HTMLElement>(), title: shallowRef(''), handlers, ready: false, visible: false })
+      const scrollEl = shallowRef<HTMLElement>()
+      const record: PageRecord = {
+        entry,
+        scrollEl,
+        title: shallowRef(''),
+        handlers,
+        ready: false,
+        visible: false,
+        contentResized: () => scrollEl.value && registry.resized(record, scrollEl.value),
+      }
+      records.set(entry.id, record)
       return
     }
     const record = records.get(entry.id)
@@ -85,9 +117,10 @@ export function pageRegistry(nav: Navigator): PageRegistry {
     scrolled(record, el) {
       if (!record.visible) return
       run(record.handlers.pageScroll, el.scrollTop)
-      const near = el.scrollHeight - el.scrollTop - el.clientHeight <= reachBottomDistance
-      if (near && !bottomReached.get(record)) run(record.handlers.reachBottom)
-      bottomReached.set(record, near)
+      lookAtBottom(record, el, false)
+    },
+    resized(record, el) {
+      if (record.visible && record.ready) lookAtBottom(record, el, true)
     },
   }
   registries.set(nav, registry)
@@ -154,10 +187,26 @@ export function onHide(fn: () => void): void {
 export function onUnload(fn: () => void): void {
   register('onUnload', 'unload', fn)
 }
-/** The page's scroll area came within 50 px of its end. */
+/**
+ * The page's scroll area came within 50 px of its end, or is still there once its content has grown (so a list whose
+ * rows do not fill the screen asks its next page).
+ */
 export function onReachBottom(fn: () => void): void {
   register('onReachBottom', 'reachBottom', fn)
 }
 export function onPageScroll(fn: (offset: number) => void): void {
   register('onPageScroll', 'pageScroll', fn)
+}
+
+/**
+ * Watches an element of the page's content for changes of size, such as a list that grew by a page of rows: a page
+ * resting at its end hears reach-bottom again, and rows too few to fill the screen keep asking for more.
+ */
+export function watchPageContent(target: Readonly<Ref<HTMLElement | null | undefined>>): void {
+  const record = current('watchPageContent')
+  // Browsers without the observer still re-arm reach-bottom on the next scroll.
+  if (typeof ResizeObserver !== 'function') return
+  const observer = new ResizeObserver(() => record.contentResized())
+  onMounted(() => target.value && observer.observe(target.value))
+  onUnmounted(() => observer.disconnect())
 }
