@@ -28,4 +28,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Screens let go of a failed request only through service/failures, which lets a fault in the code through.
+    files: ['app/src/pages/**', 'app/src/components/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='catch'] > :matches(ArrowFunctionExpression, FunctionExpression)",
+          message: 'Use .catch(ignoreShown) from service/failures.',
+        },
+        { selector: 'CatchClause', message: 'Use answered() or ignoreShown from service/failures.' },
+      ],
+    },
+  },
 )

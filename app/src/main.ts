@@ -7,13 +7,13 @@ import { startApp } from './shell/startup.ts'
 import { installLayoutUnit } from './shell/layout.ts'
 import { createCatalog } from './locale/index.ts'
 import { platform, routeTable } from './shell/platform.ts'
-import { FailedAnswer, configureServiceClient } from './service/client.ts'
-import { TransportError } from './platform/http.ts'
+import { configureServiceClient } from './service/client.ts'
+import { isShownFailure } from './service/failures.ts'
 import { entryRoute } from './routes.ts'
 
 // A failed service call has been shown once by the service client; a screen that ignores it leaves nothing to report.
 window.addEventListener('unhandledrejection', (event) => {
-  if (event.reason instanceof FailedAnswer || event.reason instanceof TransportError) event.preventDefault()
+  if (isShownFailure(event.reason)) event.preventDefault()
 })
 
 void startApp({

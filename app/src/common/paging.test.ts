@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { TransportError } from '../platform/http'
+import { FailedAnswer } from '../service/client'
 import { takeLatest, usePagedList, type PageAnswer } from './paging'
 
 interface Call {
@@ -25,6 +27,7 @@ function page(pageNumber: number, total: number, size = 10): PageAnswer<number> 
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+const offline = () => new TransportError('offline', 'network')
 
 describe('usePagedList', () => {
   it.each([
@@ -69,30 +72,67 @@ describe('usePagedList', () => {
     expect(pages.list).toEqual(Array.from({ length: 20 }, (_, i) => i))
   })
 
-  it.each([{ failing: 0 }, { failing: 1 }])(
-    'should keep what it holds when page $failing fails and ask that page again on the next reach-bottom',
-    async ({ failing }) => {
-      const { calls, fetchPage } = controlled()
-      const pages = usePagedList(fetchPage)
-      pages.load()
-      if (failing > 0) {
-        calls[0].resolve(page(0, 30))
-        await flush()
-        pages.more()
-      }
-      calls[calls.length - 1].reject(new Error('offline'))
-      await flush()
-      const held = pages.list.length
-      expect(pages.status).toBe('loading')
-      pages.more()
-      expect(calls.map((c) => c.pageNumber)).toEqual([...Array(failing + 1).keys(), failing])
-      expect(pages.list.length).toBe(held)
-      calls[calls.length - 1].resolve(page(failing, 30))
-      await flush()
-      expect(pages.list).toEqual(Array.from({ length: (failing + 1) * 10 }, (_, i) => i))
-      expect(pages.status).toBe('loadmore')
-    },
-  )
+  it.each([
+    { failing: 0, error: offline() },
+    { failing: 1, error: new FailedAnswer(500, { code: 'error', message: 'down' }) },
+  ])('should keep what it holds when page $failing fails, wait for a retry and ask that page again', async ({ failing, error }) => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage)
+    const loading = pages.load()
+    calls[0].resolve(page(0, 30))
+    await loading
+    if (failing === 0) pages.load()
+    else pages.more()
+    calls[calls.length - 1].reject(error)
+    await flush()
+    const held = pages.list.length
+    expect(pages.status).toBe('failed')
+    expect(pages.empty).toBe(false)
+    // Scrolling does not hammer a failing service: only the footer's tap asks again.
+    pages.more()
+    expect(calls).toHaveLength(2)
+    pages.retry()
+    pages.retry()
+    expect(calls.map((c) => c.pageNumber)).toEqual([0, failing, failing])
+    expect(pages.status).toBe('loading')
+    expect(pages.list.length).toBe(held)
+    calls[2].resolve(page(failing, 30))
+    await flush()
+    expect(pages.list).toEqual(Array.from({ length: (failing + 1) * 10 }, (_, i) => i))
+    expect(pages.status).toBe('loadmore')
+  })
+
+  it('should throw on a failure the service client has not shown, and still offer the retry', async () => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage)
+    const loading = pages.load()
+    const fault = new TypeError('answer.data is not iterable')
+    calls[0].reject(fault)
+    await expect(loading).rejects.toBe(fault)
+    expect(pages.status).toBe('failed')
+    const retried = pages.retry()
+    calls[1].resolve(page(0, 3))
+    await retried
+    expect(pages.list).toEqual([0, 1, 2])
+  })
+
+  it.each([
+    { name: 'before the first answer', answer: null, empty: false, status: 'loading' },
+    { name: 'after an answer with no record', answer: { data: [], total: 0 }, empty: true, status: 'nomore' },
+    { name: 'after an answer with records', answer: { data: [1], total: 1 }, empty: false, status: 'nomore' },
+  ])('should be empty only once a load was answered with no record ($name)', async ({ answer, empty, status }) => {
+    const { calls, fetchPage } = controlled()
+    const pages = usePagedList(fetchPage)
+    // A reach-bottom before any load asks nothing and does not claim the list is at its end.
+    pages.more()
+    expect(calls).toHaveLength(0)
+    expect(pages.status).toBe('loadmore')
+    pages.load()
+    if (answer) calls[0].resolve(answer)
+    await flush()
+    expect(pages.empty).toBe(empty)
+    expect(pages.status).toBe(status)
+  })
 
   it.each(['resolve', 'reject'] as const)('should drop a superseded load whose answer comes late (%s)', async (outcome) => {
     const { calls, fetchPage } = controlled()
@@ -102,13 +142,13 @@ describe('usePagedList', () => {
     calls[1].resolve({ data: [100, 101], total: 2 })
     await flush()
     if (outcome === 'resolve') calls[0].resolve({ data: [1, 2, 3], total: 3 })
-    else calls[0].reject(new Error('late failure'))
+    else calls[0].reject(offline())
     await flush()
     expect(pages.list).toEqual([100, 101])
     expect(pages.total).toBe(2)
     expect(pages.status).toBe('nomore')
     // The stale failure must not leave the new list thinking a page failed.
-    pages.more()
+    pages.retry()
     expect(calls).toHaveLength(2)
   })
 
@@ -140,17 +180,6 @@ describe('usePagedList', () => {
     expect(pages.status).toBe('loadmore')
     expect(pages.total).toBe(0)
   })
-
-  it('should show the footer text of its state', async () => {
-    const { calls, fetchPage } = controlled()
-    const pages = usePagedList(fetchPage, { loading: 'Trying to load', loadmore: 'Load more', nomore: 'No more' })
-    expect(pages.statusText).toBe('Load more')
-    pages.load()
-    expect(pages.statusText).toBe('Trying to load')
-    calls[0].resolve(page(0, 3))
-    await flush()
-    expect(pages.statusText).toBe('No more')
-  })
 })
 
 describe('takeLatest', () => {
@@ -172,16 +201,25 @@ describe('takeLatest', () => {
     },
   )
 
-  it('should keep the last shown answer when the latest call fails', async () => {
+  it('should keep the last shown answer when the latest call fails in a way the client has shown', async () => {
     const shown: string[] = []
     let fail = false
     const open = takeLatest(
-      () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve('first')),
+      () => (fail ? Promise.reject(offline()) : Promise.resolve('first')),
       (answer) => shown.push(answer),
     )
     await open()
     fail = true
     await open()
     expect(shown).toEqual(['first'])
+  })
+
+  it('should throw on a failure the client has not shown', async () => {
+    const fault = new RangeError('bad page')
+    const open = takeLatest(
+      () => Promise.reject(fault),
+      () => {},
+    )
+    await expect(open()).rejects.toBe(fault)
   })
 })
