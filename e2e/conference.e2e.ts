@@ -58,12 +58,15 @@ async function pageToEnd(page: Page, loading: string, nomore: string) {
       loading,
     )
     if ((await footer(page).textContent()) === nomore) return
-    await scrollArea(page).evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-    await page.waitForTimeout(60)
     await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await page.waitForTimeout(120)
   }
   throw new Error('the list never reached its end')
+}
+
+/** "yyyy-mm-dd hh:MM" on the venue's clock, where the test's phone is. */
+function minuteText(time: number): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: venueZone, dateStyle: 'short', timeStyle: 'short' }).format(new Date(time))
 }
 
 /** Every request to an operation's path, with its query, from now on. */
@@ -238,7 +241,7 @@ describe('conferences', () => {
   it('should page the announcements to the end', async () => {
     const page = await phone()
     const asked = watchRequests(page, '/cms/content/announce/page')
-    const all = await api<Paged<{ title: string }>>(stack, '/cms/content/announce/page?pageNumber=0&pageSize=100')
+    const all = await api<Paged<{ title: string; timeCreated: number }>>(stack, '/cms/content/announce/page?pageNumber=0&pageSize=100')
     expect(all.total).toBeGreaterThan(10)
     await openAt(page, stack)
     await screen(page).locator('.notice-ticker').click()
@@ -247,6 +250,7 @@ describe('conferences', () => {
     await snap(page, 'conference-announce')
     await pageToEnd(page, '努力加载中', '没有更多了')
     expect(await screen(page).locator('.row').count()).toBe(all.total)
+    expect(await screen(page).locator('.row .time').allTextContents()).toEqual(all.data.map((a) => minuteText(a.timeCreated)))
     expect(asked.map((q) => q.get('pageNumber'))).toEqual(Array.from({ length: Math.ceil(all.total / 10) }, (_, i) => String(i)))
     await screen(page).getByText(all.data[0].title).first().click()
     await page.waitForURL(/#\/pages\/dynamic\/details\?(?=.*key=announce)(?=.*id=)/)
@@ -266,11 +270,15 @@ describe('conferences', () => {
     expect(await screen(page).locator('.meeting-row').count()).toBe(meetings.length)
     // One badge for a meeting not over yet, whether it has begun or not.
     const listedAt = await page.evaluate(() => Date.now())
+    const ended = meetings.map((m) => m.endTime <= listedAt)
+    expect(new Set(ended).size).toBe(2)
     expect(
       await screen(page)
         .locator('.meeting-row .badge')
-        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt'))),
-    ).toEqual(meetings.map((m) => (m.endTime <= listedAt ? '已结束' : '未结束')))
+        .evaluateAll((imgs) => imgs.map((img) => [img.getAttribute('alt'), img.getAttribute('src')])),
+    ).toEqual(
+      ended.map((end) => (end ? ['已结束', '/static/meeting/list/state_end.png'] : ['未结束', '/static/meeting/list/state_conduct.png'])),
+    )
 
     // A word that names some meetings but not all.
     const word = [...new Set(meetings.flatMap((m) => m.name.split(/[\s·]+/)))].find((w) => {
@@ -383,5 +391,88 @@ describe('conferences', () => {
     expect(asked.length).toBe(0)
     expect(await screen(page).locator('.name').textContent()).toBe('')
     expect(await screen(page).locator('.meeting-grid, .rich-text').count()).toBe(0)
+  })
+  it('should reach the end of the meeting list by End-key presses alone', async () => {
+    // Each press is one jump to the end, with no scroll positions on the way.
+    const jumping = await launchBrowser(['--disable-smooth-scrolling'])
+    try {
+      const { page } = await openPhone(jumping, { timezoneId: venueZone })
+      page.on('pageerror', (error) => errors.push(error.message))
+      const asked = watchRequests(page, '/conference/info/page')
+      const meetings = await allMeetings(stack)
+      expect(meetings.length).toBeGreaterThan(20)
+      await openAt(page, stack, '#/pages/meeting/list')
+      // Keyboard scrolling moves the scroll area of what has the focus: a keyboard user's first Tab lands on a row.
+      await screen(page).getByRole('link', { name: meetings[0].name }).focus()
+      for (let press = 0; press < 8 && (await footer(page).textContent()) !== '没有更多了'; press++) {
+        await page.keyboard.press('End')
+        await page.waitForTimeout(500)
+      }
+      expect(await footer(page).textContent()).toBe('没有更多了')
+      expect(await screen(page).locator('.meeting-row').count()).toBe(meetings.length)
+      expect(asked.map((q) => q.get('pageNumber'))).toEqual(['0', '1', '2'])
+    } finally {
+      await jumping.close()
+    }
+  })
+
+  it('should ask page after page by itself while the rows do not fill the screen', async () => {
+    const { context, page } = await openPhone(browser, { height: 4000, timezoneId: venueZone })
+    contexts.push(context)
+    const asked = watchRequests(page, '/cms/content/announce/page')
+    const all = await api<Paged<unknown>>(stack, '/cms/content/announce/page?pageNumber=0&pageSize=100')
+    await openAt(page, stack, '#/pages/activity/announce')
+    await page.waitForFunction(() => document.querySelector('.zv-page:not(.zv-page-hidden) .load-more .text')?.textContent === '没有更多了')
+    expect(await screen(page).locator('.row').count()).toBe(all.total)
+    expect(await scrollArea(page).evaluate((el) => el.scrollTop)).toBe(0)
+    expect(asked.map((q) => q.get('pageNumber'))).toEqual(Array.from({ length: Math.ceil(all.total / 10) }, (_, i) => String(i)))
+  })
+
+  it('should offer a tap to ask a failed page again, and not ask it again by scrolling', async () => {
+    const page = await phone()
+    const asked = watchRequests(page, '/conference/info/page')
+    const meetings = await allMeetings(stack)
+    let failing = '0'
+    await page.route(`**${open}/conference/info/page?*`, async (route) => {
+      if (new URL(route.request().url()).searchParams.get('pageNumber') !== failing) return route.continue()
+      await route.fulfill({ status: 503, json: { code: 'error', message: '会议列表暂不可用', data: null } })
+    })
+    const retry = screen(page).getByRole('button', { name: '加载失败，点击重试' })
+
+    await openAt(page, stack, '#/pages/meeting/list')
+    await retry.waitFor()
+    await page.locator('.van-toast', { hasText: '会议列表暂不可用' }).first().waitFor()
+    expect(await screen(page).locator('.meeting-row').count()).toBe(0)
+    await snap(page, 'conference-meeting-list-failed')
+    failing = '1'
+    await retry.click()
+    await screen(page).getByText(meetings[0].name).first().waitFor()
+    expect(await footer(page).textContent()).toBe('加载更多')
+
+    await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await retry.waitFor()
+    const before = asked.length
+    for (const offset of [0, 1e6, 500, 1e6]) {
+      await scrollArea(page).evaluate((el, offset) => (el.scrollTop = offset), offset)
+      await page.waitForTimeout(120)
+    }
+    expect(asked.length).toBe(before)
+    failing = ''
+    await retry.press('Enter')
+    await page.waitForFunction(() => document.querySelectorAll('.zv-page:not(.zv-page-hidden) .meeting-row').length === 20)
+    expect(asked.map((q) => q.get('pageNumber'))).toEqual(['0', '0', '1', '1'])
+    expect(await footer(page).textContent()).toBe('加载更多')
+  })
+
+  it('should say so when a search finds no meeting', async () => {
+    const page = await phone()
+    await openAt(page, stack, '#/pages/meeting/list')
+    await screen(page).locator('.meeting-row').first().waitFor()
+    const search = screen(page).getByPlaceholder('关键词 会议名称')
+    await search.fill('不存在的会议名称')
+    await search.press('Enter')
+    await screen(page).getByText('暂无内容').waitFor()
+    expect(await screen(page).locator('.meeting-row, .load-more').count()).toBe(0)
+    await snap(page, 'conference-meeting-list-empty')
   })
 })
