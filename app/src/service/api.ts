@@ -2,6 +2,7 @@
 // through the readers of ./records) or fails with the failed answer, whose message the client has already shown.
 import type { ApiResponse } from './records'
 import { serviceClient, type FormRecord, type FormValue, type RequestOptions } from './client'
+import { isPlainId } from './ids'
 
 type Pending = Promise<ApiResponse<unknown>>
 type Custom = RequestOptions['custom']
@@ -31,15 +32,6 @@ const sso = '/server/sso'
 
 function query<P extends FormRecord>(path: string) {
   return (options: QueryOptions<P> = {}): Pending => serviceClient.get(path, options)
-}
-
-/** Letters, digits, "_" and "-": dot segments ("..", "%2e%2e") would turn a detail path into its parent's. */
-const plainId = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/
-
-/** Whether a value can stand as the last segment of a detail path; a screen tests a route's id with it before asking. */
-export function isPlainId(id: unknown): id is string | number {
-  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0
-  return typeof id === 'string' && plainId.test(id)
 }
 
 function detail(name: string, path: string) {
