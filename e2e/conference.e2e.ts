@@ -126,7 +126,7 @@ describe('conferences', () => {
     await home.getByText(docs[0].name).first().waitFor()
 
     expect(await home.locator('.van-swipe-item .lazy-image').count()).toBeGreaterThanOrEqual(banners.length)
-    expect(await home.locator('.dots .dot').count()).toBe(banners.length)
+    expect(await home.locator('.banners .bar').count()).toBe(banners.length)
     expect(await poster(page).getAttribute('src')).toBe(hot[0].pic?.transverse)
     // Ten functions, four of them not open yet.
     expect(await home.locator('.meeting-grid .entry').count()).toBe(10)

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp, type App, type BuildOptions } from '../server/src/app.ts'
 import type { Settings } from '../server/src/settings.ts'
@@ -97,4 +98,45 @@ export async function snap(page: Page, name: string): Promise<string> {
   const file = path.join(dir, `${name}.png`)
   await page.screenshot({ path: file })
   return file
+}
+
+export interface Suite {
+  /** The running service; read it inside a test. */
+  readonly stack: Stack
+  /** A fresh phone whose page errors fail the file. */
+  phone(options?: PhoneOptions): Promise<Page>
+}
+
+/**
+ * The service, a browser and the phones of one test file: started before its tests and closed after them; any error a
+ * page throws fails the file. Call it at the top of a `describe`.
+ */
+export function useSuite(settings: Partial<Settings> = {}): Suite {
+  let stack: Stack | undefined
+  let browser: Browser | undefined
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+  beforeAll(async () => {
+    stack = await startStack(settings)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    for (const context of contexts) await context.close()
+    await browser?.close()
+    await stack?.close()
+    expect(errors).toEqual([])
+  })
+  return {
+    get stack() {
+      if (!stack) throw new Error('the service is not started yet: use the suite inside a test')
+      return stack
+    },
+    async phone(options = {}) {
+      if (!browser) throw new Error('the browser is not started yet: use the suite inside a test')
+      const { context, page } = await openPhone(browser, options)
+      contexts.push(context)
+      page.on('pageerror', (error) => errors.push(error.message))
+      return page
+    },
+  }
 }

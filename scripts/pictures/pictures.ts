@@ -83,6 +83,30 @@ const tabGlyphs = [
   '<circle cx="24" cy="16" r="8"/><path d="M8 42c2-9 8-13 16-13s14 4 16 13"/>',
 ]
 
+/** The sample views of the meeting hotels' carousel: a tower by the water under a sky of its own colour. */
+const hotelViews = [
+  { sky: ['#FFE3CC', '#FFB27A'], tower: accentDark, water: accent },
+  { sky: ['#DCEBFF', '#9CC3F5'], tower: '#2F5C9E', water: '#5C8FD6' },
+  { sky: ['#FFF3D6', '#F5C97A'], tower: '#8A5A1F', water: '#C98B2E' },
+]
+
+function hotelView(view: (typeof hotelViews)[number]): string {
+  const windows = Array.from({ length: 8 }, (_, row) =>
+    Array.from({ length: 4 }, (_, col) => `<rect x="${292 + col * 28}" y="${86 + row * 24}" width="14" height="12" rx="2"/>`).join(''),
+  ).join('')
+  return svg(
+    690,
+    340,
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${view.sky[0]}"/><stop offset="1" stop-color="${view.sky[1]}"/></linearGradient></defs>
+     <rect width="690" height="340" fill="url(#s)"/><circle cx="566" cy="78" r="40" fill="${white}" opacity="0.7"/>
+     <path d="M0 268V190h70v-40h60v60h50v58zM520 268V170h50v-30h60v50h60v78z" fill="${view.tower}" opacity="0.45"/>
+     <path d="M270 268V76l64-36 64 36v192z" fill="${view.tower}"/><g fill="${white}" opacity="0.75">${windows}</g>
+     <path d="M180 268v-70h90v70zM398 268v-90h100v90z" fill="${view.tower}" opacity="0.8"/>
+     <rect y="268" width="690" height="72" fill="${view.water}" opacity="0.85"/>
+     <path d="M40 296h120M260 312h180M520 292h110" stroke="${white}" stroke-width="4" stroke-linecap="round" opacity="0.6"/>`,
+  )
+}
+
 export const pictures: Picture[] = [
   {
     path: 'logo.png',
@@ -257,6 +281,7 @@ export const pictures: Picture[] = [
     height: 64,
     svg: glyph('<path d="M17 6l-7 2c-2 1-3 3-3 5 1 15 13 27 28 28 2 0 4-1 5-3l2-7-9-5-4 4c-5-2-9-6-11-11l4-4z"/>', accent, 64),
   },
+  ...hotelViews.map((view, i) => ({ path: `meeting/hotel/view_${i + 1}.png`, width: 690, height: 340, svg: hotelView(view) })),
   { path: 'meeting/introduce/state_conduct.png', width: 120, height: 44, svg: badge(stageBadgeTexts.open, accent) },
   { path: 'meeting/introduce/state_end.png', width: 120, height: 44, svg: badge(stageBadgeTexts.ended, '#B3B3B3') },
   { path: 'meeting/list/state_conduct.png', width: 104, height: 40, svg: badge(stageBadgeTexts.open, accent, 104, 40) },
