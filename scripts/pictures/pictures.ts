@@ -293,6 +293,29 @@ export const pictures: Picture[] = [
     svg: glyph('<path d="M6 24V8a2 2 0 0 1 2-2h16l18 18-18 18z"/><circle cx="15" cy="15" r="3"/>', accent, 64),
   },
 
+  // The cashier's payment method and its tick pair: a stand-in mark in the provider's blue, no trademark art.
+  {
+    path: 'payment/alipay.png',
+    width: 88,
+    height: 88,
+    svg: svg(
+      88,
+      88,
+      `<rect width="88" height="88" rx="20" fill="#1677FF"/><text x="44" y="60" text-anchor="middle" font-size="48" fill="${white}" ${font}>支</text>`,
+    ),
+  },
+  {
+    path: 'payment/tick_on.png',
+    width: 48,
+    height: 48,
+    svg: svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${accent}"/><path d="M14 24.5l7 7 13-14" fill="none" stroke="${white}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
+  },
+  {
+    path: 'payment/tick_off.png',
+    width: 48,
+    height: 48,
+    svg: svg(48, 48, `<circle cx="24" cy="24" r="21" fill="${white}" stroke="${greyLight}" stroke-width="3"/>`),
+  },
   {
     path: 'my/attention.png',
     width: 64,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMember, memberLevelOf, rightsTextOf, showsEquityRow, validityLine } from './membership.ts'
+import { equityOf, isMember, memberLevelOf, rightsTextOf, showsEquityRow, validityLine } from './membership.ts'
 
 const levels = [
   { id: 'l1', name: '普通会员', grade: 1, pic: { bg: '/bg1.png' }, rights: [{ content: '直播回看' }, { content: '资料下载' }] },
@@ -50,5 +50,28 @@ describe('validityLine', () => {
   it('should write month and day with two digits in local time', () => {
     const member = { startTime: new Date(2025, 0, 5, 23, 30).getTime(), expiredTime: new Date(2026, 11, 31, 0, 0).getTime() }
     expect(validityLine(member)).toBe('有效时间：2025.01.05 - 2026.12.31')
+  })
+})
+
+describe('equityOf', () => {
+  const levels = [
+    { id: 1, name: '普通会员', grade: 1 },
+    { id: 2, name: '高级会员', grade: 2 },
+    { id: 3, name: '企业会员', grade: 3 },
+  ]
+  const now = Date.UTC(2026, 0, 5)
+  const names = (list: { name: string }[]) => list.map((l) => l.name)
+
+  it.each([
+    ['a non-member', { levelId: '' }, { member: false, level: undefined, expired: false, more: ['普通会员', '高级会员', '企业会员'] }],
+    ['no stored user', null, { member: false, level: undefined, expired: false, more: ['普通会员', '高级会员', '企业会员'] }],
+    ['a first-grade member', { levelId: 1, expiredTime: now + 1 }, { member: true, level: '普通会员', expired: false, more: ['高级会员', '企业会员'] }],
+    ['a level id sent as text', { levelId: '2', expiredTime: now + 1 }, { member: true, level: '高级会员', expired: false, more: ['企业会员'] }],
+    ['the top level', { levelId: 3, expiredTime: now + 1 }, { member: true, level: '企业会员', expired: false, more: [] }],
+    ['a membership that has ended', { levelId: 2, expiredTime: now - 1 }, { member: true, level: '高级会员', expired: true, more: ['企业会员'] }],
+    ['a level the list lacks, by its grade', { levelId: 9, levelGrade: 2 }, { member: true, level: undefined, expired: false, more: ['企业会员'] }],
+  ])('should show %s', (_case, member, shown) => {
+    const equity = equityOf(member, levels, now)
+    expect({ ...equity, level: equity.level?.name, more: names(equity.more) }).toEqual(shown)
   })
 })

@@ -54,3 +54,35 @@ export function showsEquityRow(member: MemberSource | null | undefined): boolean
 export function validityLine(member: MemberSource | null | undefined): string {
   return `有效时间：${formatTime(member?.startTime, 'yyyy.mm.dd', phoneZone())} - ${formatTime(member?.expiredTime, 'yyyy.mm.dd', phoneZone())}`
 }
+
+export interface EquityLevel {
+  id?: string | number
+  name?: string
+  grade?: number | string
+  rights?: { icon?: string; content?: string }[] | null
+}
+
+export interface Equity<L extends EquityLevel> {
+  /** The user holds a level (whether or not the list still offers it). */
+  member: boolean
+  /** The held level as the list gives it; undefined for a non-member or a level the list lacks. */
+  level: L | undefined
+  /** The membership ended before `now`. */
+  expired: boolean
+  /** The levels above the held one by grade; every level for a non-member. */
+  more: L[]
+}
+
+/** What the equity centre shows of a stored user: the level held, whether it still runs, and what more there is. */
+export function equityOf<L extends EquityLevel>(member: MemberSource | null | undefined, levels: readonly L[], now: number): Equity<L> {
+  if (!isMember(member)) return { member: false, level: undefined, expired: false, more: [...levels] }
+  const level = levels.find((l) => l.id !== undefined && String(l.id) === String(member?.levelId))
+  const grade = Number(level?.grade ?? member?.levelGrade) || 0
+  const expiredTime = member?.expiredTime
+  return {
+    member: true,
+    level,
+    expired: typeof expiredTime === 'number' && expiredTime < now,
+    more: levels.filter((l) => l !== level && (Number(l.grade) || 0) > grade),
+  }
+}
