@@ -1,13 +1,56 @@
+import { generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Route } from 'playwright-core'
 import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
-import { completeProfile } from '../server/src/routes/account-harness.ts'
+import {
+  capturingSender,
+  fillProfile,
+  newMobile,
+  onlyPage,
+  open,
+  serviceCaller,
+  signIn,
+  signInByService,
+  storeSignIn,
+  toast,
+  topPage,
+} from './steps.ts'
+
+const shanghai = 'Asia/Shanghai'
+
+/** "yyyy.mm.dd" of a time in the phone's zone. */
+function day(time: number): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: shanghai, year: 'numeric', month: '2-digit', day: '2-digit' }).format(time)
+  return parts.replaceAll('-', '.')
+}
+
+/** Counts the requests whose address contains the text. */
+function countRequests(page: Page, part: string, method = 'POST') {
+  const seen: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === method && request.url().includes(part)) seen.push(request.postData() ?? request.url())
+  })
+  return seen
+}
+
+/** Holds the requests to the address until `release`; for pictures of a loading screen. */
+async function hold(page: Page, pattern: string) {
+  const held: Route[] = []
+  await page.route(pattern, (route) => void held.push(route))
+  return {
+    async release() {
+      await page.unroute(pattern)
+      // A page that has moved on has dropped the requests it waited for.
+      for (const route of held) await route.continue().catch(() => {})
+    },
+  }
+}
 
 /**
- * No screen pays yet, and the built app exposes nothing: the test builds the platform's payment module on its own,
- * with the app's build tool, and runs it in the page of the built app, against the real service.
+ * The cashier always names the order it pays. To see the payment module refuse a cashier result for another order,
+ * the test builds the module on its own, with the app's build tool, and runs it in the page of the built app.
  */
 async function buildPaymentModule(): Promise<string> {
   const output = (await build({
@@ -26,8 +69,9 @@ type PaymentWindow = Window & {
   paymentOutcome?: Promise<string>
 }
 
-/** Opens the built app and starts a payment of the order string for the order `orderId`; the outcome is read with `outcome`. */
-async function startPayment(page: Page, stack: Stack, moduleCode: string, orderString: string, orderId: string) {
+/** Opens the built app and starts a payment of the order string for the order `orderId`; answers the outcome. */
+async function payThroughModule(page: Page, stack: Stack, orderString: string, orderId: string): Promise<string> {
+  const moduleCode = await buildPaymentModule()
   // Served under the app's own origin, as the app's own code is.
   await page.route(`${stack.baseUrl}/e2e-payment.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: moduleCode }))
   await page.goto(`${stack.baseUrl}/#/pages/my/my`)
@@ -49,111 +93,291 @@ async function startPayment(page: Page, stack: Stack, moduleCode: string, orderS
     },
     [orderString, orderId] as const,
   )
+  return page.evaluate(() => (window as PaymentWindow).paymentOutcome ?? Promise.resolve(''))
 }
 
-const outcome = (page: Page) => page.evaluate(() => (window as PaymentWindow).paymentOutcome)
+const sandboxFrame = (page: Page) => page.frameLocator('iframe.zv-pay-frame')
+const levelCard = (page: Page, name: string) => topPage(page).getByRole('button', { name: new RegExp(`^${name}`) })
 
-describe('payment in a browser', () => {
+describe('membership and payment', () => {
   let stack: Stack
   let browser: Browser
-  let moduleCode: string
-  const codes = new Map<string, string>()
-
-  async function call(method: 'GET' | 'POST', url: string, body: Record<string, string> = {}, token = '') {
-    const answer = await stack.app.inject({
-      method,
-      url,
-      headers: {
-        'x-tenant-id': stack.app.ctx.settings.tenantId,
-        authorization: token,
-        ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      payload: method === 'POST' ? new URLSearchParams(body).toString() : undefined,
-    })
-    expect(answer.statusCode, answer.body).toBe(200)
-    return answer.json().data
-  }
-
-  /** A new user with a complete profile and an unpaid member order; answers the token and the order. */
-  async function memberOrder(mobile: string) {
-    await call('POST', '/server/sso/code/send', { type: 'mobile', account: mobile })
-    const { token } = await call('POST', '/server/sso/auth/login4authcode', {
-      type: 'mobile',
-      account: mobile,
-      autoreg: 'y',
-      code: codes.get(mobile)!,
-    })
-    const bearer = `Bearer ${token}`
-    await call('POST', '/server/data/usr/user/save', completeProfile, bearer)
-    const { orderId } = await call('POST', '/server/data/usr/member/upgrade', { mLevelId: '2' }, bearer)
-    const { aliBody } = await call('POST', '/server/data/usr/order/pay/alipay', { orderId }, bearer)
-    const status = async () => {
-      const orders = (await call('GET', '/server/data/usr/order/page?pageNumber=0&pageSize=20&type=member', {}, bearer)) as {
-        data: { id: string; status: { code: string } }[]
-      }
-      return orders.data.find((o) => String(o.id) === String(orderId))?.status.code
-    }
-    return { orderId: String(orderId), aliBody: aliBody as string, status }
-  }
+  const mail = capturingSender()
+  let call: ReturnType<typeof serviceCaller>
 
   beforeAll(async () => {
-    ;[stack, browser, moduleCode] = await Promise.all([
-      startStack({ codesPerAddressPerHour: 1000 }, { codeSender: { send: async (_kind, account, code) => void codes.set(account, code) } }),
-      launchBrowser(),
-      buildPaymentModule(),
-    ])
+    ;[stack, browser] = await Promise.all([startStack({ codesPerAddressPerHour: 1000 }, { codeSender: mail.sender }), launchBrowser()])
+    call = serviceCaller(stack)
   })
   afterAll(async () => {
     await browser?.close()
     await stack?.close()
   })
 
-  it('should cancel when the cashier frame is closed, then pay the order at the sandbox cashier and see it paid', async () => {
-    const order = await memberOrder('13900139001')
-    const { page, context } = await openPhone(browser)
-    const cashier = page.frameLocator('iframe.zv-pay-frame')
+  it('should take a new user from sign-in to a paid membership shown on the My tab, one order and one payment however often tapped', async () => {
+    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    const upgrades = countRequests(page, '/server/data/usr/member/upgrade')
+    const payments = countRequests(page, '/server/data/usr/order/pay/alipay')
 
-    await startPayment(page, stack, moduleCode, order.aliBody, order.orderId)
-    await cashier.getByText('¥699.00').waitFor()
+    await open(page, stack.baseUrl, 'pages/login/login')
+    await signIn(page, mail.codeOf, newMobile())
+    await topPage(page).locator('.who').click()
+    await fillProfile(page, { name: '李雷', company: '泽沃科技', duty: '工程师' })
+    await topPage(page).getByRole('button', { name: '确定' }).click()
+    await toast(page, '成功')
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await topPage(page).getByText('李雷').waitFor()
+
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await topPage(page).locator('.open-card').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/my/member')
+    await levelCard(page, '企业会员').waitFor()
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.level-card img.picture')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true)
+    await snap(page, 'member')
+    await levelCard(page, '高级会员').dblclick()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/payment/cashier')
+    expect(upgrades).toEqual(['mLevelId=2'])
+    await topPage(page).getByText('¥699.00').waitFor()
+    expect(page.url()).toMatch(/orderId=\d+&price=699\.00$/)
+    await snap(page, 'cashier')
+
+    // A second tap while the payment is under way starts none.
+    await topPage(page).getByRole('button', { name: '确认支付' }).dblclick()
+    await sandboxFrame(page).getByRole('button', { name: '确认付款' }).waitFor()
+    expect(payments).toHaveLength(1)
+    expect(await page.locator('.zv-pay-sheet').count()).toBe(1)
+    // The success toast and the moment the My tab comes up, as the page saw them.
+    await page.evaluate(() => {
+      const w = window as Window & { toastAt?: number; tabAt?: number }
+      new MutationObserver(() => {
+        if (w.toastAt === undefined && document.querySelector('.van-toast')?.textContent?.includes('支付成功'))
+          w.toastAt = performance.now()
+        const top = [...document.querySelectorAll('section.zv-page:not(.zv-page-hidden)')].pop()
+        if (w.tabAt === undefined && top?.getAttribute('data-route') === 'pages/my/my') w.tabAt = performance.now()
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
+    await sandboxFrame(page).getByRole('button', { name: '确认付款' }).click()
+    await toast(page, '支付成功')
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/payment/cashier')
+    await snap(page, 'cashier-paid')
+    await onlyPage(page, 'pages/my/my')
+    const shown = await page.evaluate(() => {
+      const w = window as Window & { toastAt?: number; tabAt?: number }
+      return (w.tabAt ?? 0) - (w.toastAt ?? 0)
+    })
+    expect(shown).toBeGreaterThanOrEqual(900)
+    expect(shown).toBeLessThan(5000)
+
+    const token = await page.evaluate(() => localStorage.getItem('zorva.secret.token') ?? '')
+    const { member } = (await call('GET', '/server/data/usr/user/current', {}, token)) as {
+      member: { startTime: number; expiredTime: number }
+    }
+    const card = topPage(page).locator('.member-card')
+    await card.getByText('高级会员').waitFor()
+    await card.getByText(`有效时间：${day(member.startTime)} - ${day(member.expiredTime)}`).waitFor()
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await snap(page, 'my-member')
+    expect(payments).toHaveLength(1)
+    await context.close()
+  })
+
+  it('should keep the cashier open after a cancelled payment, log why, and ask for a fresh order string on the next confirmation', async () => {
+    const token = await signInByService(stack, mail.codeOf, newMobile())
+    const { orderId } = (await call('POST', '/server/data/usr/member/upgrade', { mLevelId: '1' }, token)) as { orderId: string }
+    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    await storeSignIn(page, { token })
+    const diagnostics: string[] = []
+    page.on('console', (message) => diagnostics.push(message.text()))
+    const payments = countRequests(page, '/server/data/usr/order/pay/alipay')
+    await open(page, stack.baseUrl, `pages/payment/cashier?orderId=${orderId}&price=199`)
+    // The amount is shown exactly as the route gives it.
+    await topPage(page).getByText('¥199', { exact: true }).waitFor()
+    await topPage(page).getByRole('button', { name: '确认支付' }).click()
+    await sandboxFrame(page).getByRole('button', { name: '确认付款' }).waitFor()
     await page.getByRole('button', { name: '关闭' }).click()
-    expect(await outcome(page)).toMatch(/^cancel: /)
     await page.locator('.zv-pay-sheet').waitFor({ state: 'detached' })
-    expect(await order.status()).toBe('unpaid')
-
-    await startPayment(page, stack, moduleCode, order.aliBody, order.orderId)
-    await cashier.getByRole('button', { name: '确认付款' }).waitFor()
-    await snap(page, 'payment-sandbox-cashier')
-    await cashier.getByRole('button', { name: '确认付款' }).click()
-    expect(await outcome(page)).toBe('paid')
-    await page.locator('.zv-pay-sheet').waitFor({ state: 'detached' })
-    expect(await order.status()).toBe('paid')
+    await expect.poll(() => diagnostics.find((line) => line.startsWith('支付失败:'))).toMatch(/^支付失败:\{.*"reason":"cancel"/)
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/payment/cashier')
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await topPage(page).getByRole('button', { name: '确认支付' }).click()
+    await sandboxFrame(page).getByRole('button', { name: '确认付款' }).waitFor()
+    expect(payments).toEqual([`orderId=${orderId}`, `orderId=${orderId}`])
     await context.close()
   })
 
-  it('should count a success at the cashier for another order as a failure of the order being paid', async () => {
-    const [paid, other] = await Promise.all([memberOrder('13900139002'), memberOrder('13900139003')])
-    const { page, context } = await openPhone(browser)
-    const cashier = page.frameLocator('iframe.zv-pay-frame')
-    // The order string of one order, handed over while paying another.
-    await startPayment(page, stack, moduleCode, paid.aliBody, other.orderId)
-    await cashier.getByRole('button', { name: '确认付款' }).click()
-    expect(await outcome(page)).toBe(`fail: the cashier reported "success" for order "${paid.orderId}", not for "${other.orderId}"`)
-    await page.locator('.zv-pay-sheet').waitFor({ state: 'detached' })
-    expect(await other.status()).toBe('unpaid')
-    await context.close()
-  })
-
-  it('should say that Alipay is not available in a browser where the service offers no sandbox cashier', async () => {
-    // Alipay settings of its own turn the sandbox off, as production does.
-    const real = await startStack({ alipayAppId: '2021000000000000' })
+  it('should pay nothing and say why in the log where the service offers no browser cashier', async () => {
+    // Alipay keys of its own turn the sandbox off, as production does.
+    const pair = () =>
+      generateKeyPairSync('rsa', {
+        modulusLength: 2048,
+        publicKeyEncoding: { type: 'spki', format: 'pem' },
+        privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+      })
+    const [merchant, alipay] = [pair(), pair()]
+    const real = await startStack(
+      {
+        alipayAppId: '2021000000000000',
+        alipayPrivateKey: merchant.privateKey,
+        alipayPublicKey: alipay.publicKey,
+        codesPerAddressPerHour: 1000,
+      },
+      { codeSender: mail.sender },
+    )
     try {
+      const token = await signInByService(real, mail.codeOf, newMobile())
+      const { orderId } = (await serviceCaller(real)('POST', '/server/data/usr/member/upgrade', { mLevelId: '1' }, token)) as {
+        orderId: string
+      }
       const { page, context } = await openPhone(browser)
-      await startPayment(page, real, moduleCode, 'app_id=2021000000000000&sign=x', '1')
-      expect(await outcome(page)).toMatch(/^unavailable: Alipay payment is not available in a browser/)
+      await storeSignIn(page, { token })
+      const diagnostics: string[] = []
+      page.on('console', (message) => diagnostics.push(message.text()))
+      await open(page, real.baseUrl, `pages/payment/cashier?orderId=${orderId}&price=199.00`)
+      await topPage(page).getByRole('button', { name: '确认支付' }).click()
+      await expect
+        .poll(() => diagnostics.find((line) => line.startsWith('支付失败:')))
+        .toMatch(/"reason":"unavailable".*not available in a browser/)
       expect(await page.locator('.zv-pay-sheet').count()).toBe(0)
       await context.close()
     } finally {
       await real.close()
     }
+  })
+
+  it('should count a success at the sandbox cashier for another order as a failure of the order being paid', async () => {
+    const token = await signInByService(stack, mail.codeOf, newMobile())
+    const place = async () => {
+      const { orderId } = (await call('POST', '/server/data/usr/member/upgrade', { mLevelId: '2' }, token)) as { orderId: string }
+      const { aliBody } = (await call('POST', '/server/data/usr/order/pay/alipay', { orderId }, token)) as { aliBody: string }
+      return { orderId: String(orderId), aliBody }
+    }
+    const [paid, other] = [await place(), await place()]
+    const status = async (orderId: string) => {
+      const orders = (await call('GET', '/server/data/usr/order/page?pageNumber=0&pageSize=20&type=member', {}, token)) as {
+        data: { id: string; status: { code: string } }[]
+      }
+      return orders.data.find((o) => String(o.id) === orderId)?.status.code
+    }
+    const { page, context } = await openPhone(browser)
+    // The order string of one order, handed over while paying another.
+    const outcome = payThroughModule(page, stack, paid.aliBody, other.orderId)
+    await sandboxFrame(page).getByRole('button', { name: '确认付款' }).click()
+    expect(await outcome).toBe(`fail: the cashier reported "success" for order "${paid.orderId}", not for "${other.orderId}"`)
+    await page.locator('.zv-pay-sheet').waitFor({ state: 'detached' })
+    expect(await status(other.orderId)).toBe('unpaid')
+    await context.close()
+  })
+
+  it('should offer no payment for a cashier opened without an order number', async () => {
+    const { page, context } = await openPhone(browser)
+    await storeSignIn(page, { token: 'Bearer unused' })
+    const payments = countRequests(page, '/server/data/usr/order/pay/alipay')
+    await open(page, stack.baseUrl, 'pages/payment/cashier?orderId=..%2F1&price=199.00')
+    await topPage(page).getByText('订单信息有误').waitFor()
+    expect(await topPage(page).getByRole('button', { name: '确认支付' }).isDisabled()).toBe(true)
+    await snap(page, 'cashier-no-order')
+    expect(payments).toEqual([])
+    await context.close()
+  })
+
+  it('should show the member screen loading, failed with a retry, and empty', async () => {
+    const { page, context } = await openPhone(browser)
+    await storeSignIn(page, { token: 'Bearer unused', confioApp: { member_upgrade: true, pay_online: false } })
+    const list = '**/server/data/open/member/level/list'
+    const held = await hold(page, list)
+    await open(page, stack.baseUrl, 'pages/my/member')
+    await topPage(page).getByText('加载中…').waitFor()
+    await snap(page, 'member-loading')
+    await held.release()
+    await page.route(list, (route) => route.abort())
+    await open(page, stack.baseUrl, 'pages/my/member')
+    await topPage(page).getByText('加载失败').waitFor()
+    await snap(page, 'member-failed')
+    await page.unroute(list)
+    await topPage(page).getByRole('button', { name: '重新加载' }).click()
+    await levelCard(page, '普通会员').waitFor()
+    // Without online payment the cards have no open-now label, yet a tap still chooses the level.
+    expect(await topPage(page).getByText('立即开通').count()).toBe(0)
+    await page.route(list, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '', message: '', data: [] }) }),
+    )
+    await open(page, stack.baseUrl, 'pages/my/member')
+    await topPage(page).getByText('暂无可开通的会员').waitFor()
+    await snap(page, 'member-empty')
+    await context.close()
+  })
+
+  it('should show the equity centre of a member, of a non-member, and when the levels fail to load', async () => {
+    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    const start = Date.UTC(2026, 0, 4, 16)
+    const userInfo = { name: '韩梅梅', member: { levelId: 1, levelGrade: 1, startTime: start, expiredTime: Date.now() + 86_400_000 } }
+    await storeSignIn(page, { token: 'Bearer unused', userInfo, confioApp: { member_upgrade: true, pay_online: true } })
+    const list = '**/server/data/open/member/level/list'
+    const held = await hold(page, list)
+    await open(page, stack.baseUrl, 'pages/my/equity')
+    await topPage(page).getByText('当前等级').waitFor()
+    await topPage(page).getByText('加载中…').waitFor()
+    await snap(page, 'equity-loading')
+    await held.release()
+    await topPage(page).getByText('我的权益').waitFor()
+    await topPage(page).getByText('会员专享直播与回放').waitFor()
+    await topPage(page)
+      .getByText(`有效时间：2026.01.05 - ${day(userInfo.member.expiredTime)}`)
+      .waitFor()
+    await topPage(page).getByText('升级高级会员可享').waitFor()
+    await snap(page, 'equity-member')
+    await topPage(page).getByRole('button', { name: '升级会员' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/my/member')
+
+    await page.route(list, (route) => route.abort())
+    await open(page, stack.baseUrl, 'pages/my/equity')
+    await topPage(page).getByText('加载失败').waitFor()
+    await snap(page, 'equity-failed')
+    await context.close()
+
+    const other = await openPhone(browser)
+    await storeSignIn(other.page, {
+      token: 'Bearer unused',
+      userInfo: { name: '李雷' },
+      confioApp: { member_upgrade: true, pay_online: true },
+    })
+    await open(other.page, stack.baseUrl, 'pages/my/equity')
+    await topPage(other.page).getByText('您还不是会员').waitFor()
+    await topPage(other.page).getByText('企业会员').waitFor()
+    await snap(other.page, 'equity-non-member')
+    await topPage(other.page).getByRole('button', { name: '立即开通' }).click()
+    await expect.poll(() => topPage(other.page).getAttribute('data-route')).toBe('pages/my/member')
+    await other.context.close()
+  })
+
+  it('should keep each invoice field to itself, ask for the receiver name, and choose one invoice kind at a time', async () => {
+    const { page, context } = await openPhone(browser)
+    await open(page, stack.baseUrl, 'pages/my/invoice')
+    const input = (label: string) => topPage(page).getByLabel(label, { exact: true })
+    await input('发票抬头').fill('泽沃科技有限公司')
+    await input('纳税人识别号').fill('91310000MA1FL0000X')
+    expect(await input('注册地址').inputValue()).toBe('')
+    expect(await input('发票抬头').inputValue()).toBe('泽沃科技有限公司')
+    await input('收件人姓名').focus()
+    await input('收件人手机号').focus()
+    await topPage(page).getByText('请填写姓名').waitFor()
+    await topPage(page).getByText('增值税普通发票').click()
+    await snap(page, 'invoice')
+    const checked = () =>
+      topPage(page)
+        .getByRole('radio')
+        .evaluateAll((radios) => radios.map((r) => r.getAttribute('aria-checked')))
+    expect(await checked()).toEqual(['true', 'false'])
+    await topPage(page).getByText('增值税专用发票').click()
+    expect(await checked()).toEqual(['false', 'true'])
+    await input('收件人姓名').fill('李雷')
+    await expect.poll(() => topPage(page).getByText('请填写姓名').count()).toBe(0)
+    await context.close()
   })
 })

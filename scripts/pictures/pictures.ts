@@ -308,7 +308,11 @@ export const pictures: Picture[] = [
     path: 'payment/tick_on.png',
     width: 48,
     height: 48,
-    svg: svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${accent}"/><path d="M14 24.5l7 7 13-14" fill="none" stroke="${white}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
+    svg: svg(
+      48,
+      48,
+      `<circle cx="24" cy="24" r="22" fill="${accent}"/><path d="M14 24.5l7 7 13-14" fill="none" stroke="${white}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
   },
   {
     path: 'payment/tick_off.png',

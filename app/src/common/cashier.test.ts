@@ -18,7 +18,10 @@ describe('isOrderId', () => {
 
 describe('paymentFailureLine', () => {
   it.each([
-    [new PaymentError('cancel', 'Alipay payment was cancelled'), '支付失败:{"reason":"cancel","name":"PaymentError","message":"Alipay payment was cancelled"}'],
+    [
+      new PaymentError('cancel', 'Alipay payment was cancelled'),
+      '支付失败:{"reason":"cancel","name":"PaymentError","message":"Alipay payment was cancelled"}',
+    ],
     [{ errMsg: 'requestPayment:fail cancel', code: 6001 }, '支付失败:{"errMsg":"requestPayment:fail cancel","code":6001}'],
     ['fail', '支付失败:"fail"'],
     [undefined, '支付失败:undefined'],

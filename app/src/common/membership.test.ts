@@ -65,11 +65,27 @@ describe('equityOf', () => {
   it.each([
     ['a non-member', { levelId: '' }, { member: false, level: undefined, expired: false, more: ['普通会员', '高级会员', '企业会员'] }],
     ['no stored user', null, { member: false, level: undefined, expired: false, more: ['普通会员', '高级会员', '企业会员'] }],
-    ['a first-grade member', { levelId: 1, expiredTime: now + 1 }, { member: true, level: '普通会员', expired: false, more: ['高级会员', '企业会员'] }],
-    ['a level id sent as text', { levelId: '2', expiredTime: now + 1 }, { member: true, level: '高级会员', expired: false, more: ['企业会员'] }],
+    [
+      'a first-grade member',
+      { levelId: 1, expiredTime: now + 1 },
+      { member: true, level: '普通会员', expired: false, more: ['高级会员', '企业会员'] },
+    ],
+    [
+      'a level id sent as text',
+      { levelId: '2', expiredTime: now + 1 },
+      { member: true, level: '高级会员', expired: false, more: ['企业会员'] },
+    ],
     ['the top level', { levelId: 3, expiredTime: now + 1 }, { member: true, level: '企业会员', expired: false, more: [] }],
-    ['a membership that has ended', { levelId: 2, expiredTime: now - 1 }, { member: true, level: '高级会员', expired: true, more: ['企业会员'] }],
-    ['a level the list lacks, by its grade', { levelId: 9, levelGrade: 2 }, { member: true, level: undefined, expired: false, more: ['企业会员'] }],
+    [
+      'a membership that has ended',
+      { levelId: 2, expiredTime: now - 1 },
+      { member: true, level: '高级会员', expired: true, more: ['企业会员'] },
+    ],
+    [
+      'a level the list lacks, by its grade',
+      { levelId: 9, levelGrade: 2 },
+      { member: true, level: undefined, expired: false, more: ['企业会员'] },
+    ],
   ])('should show %s', (_case, member, shown) => {
     const equity = equityOf(member, levels, now)
     expect({ ...equity, level: equity.level?.name, more: names(equity.more) }).toEqual(shown)
