@@ -545,6 +545,26 @@ describe('Alipay payment notification', () => {
     expect((await h.post('/server/data/usr/order/pay/alipay', { orderId }, token)).statusCode).toBe(409)
   })
 
+  it('should leave the order unpaid until the signed notification, whatever the app asks or the cashier shows', async () => {
+    // What an app does around a payment: fresh order strings for each try, the cashier shown, a cancelled try.
+    const aliBody = await aliBodyOf(token, orderId)
+    await aliBodyOf(token, orderId)
+    const sandbox = (path: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: `/server/pay/sandbox${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ order: aliBody }).toString(),
+      })
+    expect((await h.app.inject({ method: 'GET', url: `/server/pay/sandbox?order=${encodeURIComponent(aliBody)}` })).statusCode).toBe(200)
+    expect((await sandbox('/cancel')).body).toContain('data-result="cancel"')
+    expect(await orderStatus()).toBe('unpaid')
+    expect((await currentUser(token)).member).toBeUndefined()
+
+    expect((await notify(signed())).body).toBe('success')
+    expect(await orderStatus()).toBe('paid')
+  })
+
   it('should extend a running membership of the same level by a year', async () => {
     await notify(signed())
     const first = (await currentUser(token)).member
