@@ -1,7 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
-import { capturingSender, fillProfile, field, loadingGone, newMobile, onlyPage, open, signIn, askCode, toast, topPage } from './steps.ts'
+import {
+  capturingSender,
+  fillProfile,
+  field,
+  loadingGone,
+  newEmail,
+  newMobile,
+  onlyPage,
+  open,
+  signIn,
+  askCode,
+  toast,
+  topPage,
+} from './steps.ts'
 
 describe('account screens', () => {
   let stack: Stack
@@ -309,7 +322,7 @@ describe('account screens', () => {
 
   it.each([
     ['mobile', () => newMobile(), '已发送短信验证码至'],
-    ['email', () => `u${Date.now() % 1e8}${counter++}@zorva-test.cn`, '已发送邮箱验证码至'],
+    ['email', () => newEmail(), '已发送邮箱验证码至'],
   ])('should word the code screen for a %s account', async (kind, account, wording) => {
     const { page, context } = await openPhone(browser)
     await open(page, stack.baseUrl, 'pages/login/login')

@@ -24,6 +24,8 @@ export function capturingSender() {
 let counter = 0
 /** A fresh mainland mobile number per test, so each starts as a new user. */
 export const newMobile = () => `139${String(Date.now() % 1e6).padStart(6, '0')}${String(counter++ % 100).padStart(2, '0')}`
+/** A fresh e-mail address per test. */
+export const newEmail = () => `u${Date.now() % 1e8}${counter++}@zorva-test.cn`
 
 export const pages = (page: Page) => page.locator('section.zv-page')
 export const topPage = (page: Page) => page.locator('section.zv-page:not(.zv-page-hidden)').last()
