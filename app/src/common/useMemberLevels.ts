@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { getMemberList } from '../service/api'
+import { ignoreShown } from '../service/failures'
 import { readList, readMemberLevel, type MemberLevel } from '../service/records'
 
 export interface MemberLevels {
@@ -20,9 +21,10 @@ export function useMemberLevels(): MemberLevels {
       try {
         state.levels = readList((await getMemberList()).data, readMemberLevel)
         state.status = 'done'
-      } catch {
-        // The service client has shown why; the screen offers to ask again.
+      } catch (error) {
+        // The screen offers to ask again; a failure the client has not shown is a fault and goes on to the console.
         state.status = 'failed'
+        ignoreShown(error)
       }
     },
   })
