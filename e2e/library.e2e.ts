@@ -4,7 +4,7 @@ import { launchBrowser, openPhone, snap, startStack, type Stack } from './harnes
 
 // The personal library: fixed layouts with sample content that ask the service nothing.
 
-const libraryRoutes = ['pages/my/activity', 'pages/my/study', 'pages/my/expert', 'pages/my/expert_introduction']
+const libraryRoutes = ['pages/my/collection', 'pages/my/activity', 'pages/my/study', 'pages/my/expert', 'pages/my/expert_introduction']
 
 const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
 
@@ -44,6 +44,65 @@ describe('the personal library', () => {
       await page.waitForTimeout(300)
     }
     expect(asked).toEqual([])
+    await context.close()
+  })
+
+  /** A finger drawn across the screen, as the phone's touch screen reports it. */
+  async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+    const touch = await page.context().newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let i = 1; i <= 20; i++) {
+      const at = { x: from.x + ((to.x - from.x) * i) / 20, y: from.y + ((to.y - from.y) * i) / 20 }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+      await page.waitForTimeout(16)
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await touch.detach()
+  }
+
+  it('should keep the collection pager and its tab strip in step after a tap and after a swipe', async () => {
+    const { context, page } = await phone()
+    await openRoute(page, 'pages/my/collection')
+    const tab = (name: string) => screen(page).getByRole('tab', { name })
+    const shown = () => screen(page).locator('[role="tabpanel"]:not([inert])').textContent()
+    await expect.poll(() => screen(page).getByText('120:37:26').count()).toBe(4)
+    expect(await tab('视频').getAttribute('aria-selected')).toBe('true')
+
+    await tab('资料').click()
+    await expect.poll(() => tab('资料').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(shown).toContain('取消收藏')
+    await snap(page, 'library-collection-materials')
+
+    const pager = await screen(page).locator('.track').boundingBox()
+    if (!pager) throw new Error('no pager')
+    // Below the rows: a swipe on a row is the row's own.
+    const y = pager.y + pager.height - 60
+    await drag(page, { x: pager.x + 40, y }, { x: pager.x + pager.width - 20, y })
+    await expect.poll(() => tab('视频').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(shown).toContain('120:37:26')
+    await context.close()
+  })
+
+  it('should uncover 取消收藏 when a material row is swiped left, and leave the row in place when it is tapped', async () => {
+    const { context, page } = await phone()
+    await openRoute(page, 'pages/my/collection')
+    await screen(page).getByRole('tab', { name: '资料' }).click()
+    const row = screen(page).locator('.van-swipe-cell').nth(1)
+    const action = row.getByRole('button', { name: '取消收藏' })
+    await action.waitFor({ state: 'attached' })
+    // The pager has come to rest on the materials page.
+    await expect.poll(async () => (await row.boundingBox())?.x).toBe(0)
+    const box = await row.boundingBox()
+    if (!box) throw new Error('no row')
+    const actionBox = async () => action.boundingBox()
+    expect((await actionBox())?.x ?? 0).toBeGreaterThanOrEqual(375)
+    await drag(page, { x: box.x + box.width - 40, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 })
+    await expect.poll(async () => ((await actionBox())?.x ?? 999) + ((await actionBox())?.width ?? 0)).toBeLessThanOrEqual(376)
+    await snap(page, 'library-collection-swiped')
+    await action.click()
+    await page.waitForTimeout(300)
+    await expect.poll(() => row.isVisible()).toBe(true)
+    expect(await screen(page).locator('.van-swipe-cell').count()).toBe(5)
     await context.close()
   })
 
