@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import TabPager from './TabPager.vue'
+
+enableAutoUnmount(afterEach)
+
+const labels = ['Documents', 'Videos', 'Notes']
+const width = 375
+
+/** Lays out an element as a browser would: jsdom has no layout, so the sizes the pager reads are given here. */
+function size(el: Element, box: { clientWidth?: number; clientHeight?: number; scrollHeight?: number }) {
+  for (const [key, value] of Object.entries(box)) Object.defineProperty(el, key, { value, configurable: true })
+}
+
+/** A screen holding the pager's index, as a screen's state would, with a page of its own per tab. */
+function screen(start = 0) {
+  const current = ref(start)
+  const bottoms: number[] = []
+  const Screen = defineComponent(
+    () => () =>
+      h(
+        TabPager,
+        {
+          labels,
+          current: current.value,
+          durationMs: 0,
+          'onUpdate:current': (index: number) => (current.value = index),
+          onReachBottom: (index: number) => bottoms.push(index),
+        },
+        { default: ({ index, active }: { index: number; active: boolean }) => h('p', `${labels[index]}${active ? ' (on show)' : ''}`) },
+      ),
+  )
+  const wrapper = mount(Screen, { attachTo: document.body })
+  const track = wrapper.find('.track').element as HTMLElement
+  size(track, { clientWidth: width })
+  const tabs = () => wrapper.findAll('[role="tab"]')
+  const pages = () => wrapper.findAll('[role="tabpanel"]')
+  return { wrapper, current, bottoms, track, tabs, pages }
+}
+
+describe('TabPager', () => {
+  it('should draw one tab and one page a label, the pages named by their tabs', () => {
+    const { tabs, pages } = screen(1)
+    expect(tabs().map((tab) => tab.text())).toEqual(labels)
+    expect(pages().map((page) => page.text())).toEqual(['Documents', 'Videos (on show)', 'Notes'])
+    pages().forEach((page, i) => expect(page.attributes('aria-labelledby')).toBe(tabs()[i]!.attributes('id')))
+  })
+
+  it('should move the pager to a tapped tab', async () => {
+    const { tabs, current, track } = screen()
+    await tabs()[2]!.trigger('click')
+    await flushPromises()
+    expect(current.value).toBe(2)
+    expect(track.scrollLeft).toBe(2 * width)
+  })
+
+  it('should mark the tab a swipe brings the pager to, without moving the pager again', async () => {
+    const { tabs, current, track } = screen()
+    track.scrollLeft = width + 40
+    track.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(current.value).toBe(1)
+    expect(tabs()[1]!.attributes('aria-selected')).toBe('true')
+    // The finger's snap finishes the move; the pager is not pulled to the page's edge under it.
+    expect(track.scrollLeft).toBe(width + 40)
+  })
+
+  it('should tell once that a page comes near its end, and again after it has left it', async () => {
+    const { pages, bottoms } = screen()
+    const page = pages()[1]!.element as HTMLElement
+    size(page, { clientHeight: 600, scrollHeight: 2000 })
+    const scrollTo = (top: number) => {
+      page.scrollTop = top
+      page.dispatchEvent(new Event('scroll'))
+    }
+    for (const top of [1000, 1360, 1380, 1400, 800, 1400]) scrollTo(top)
+    expect(bottoms).toEqual([1, 1])
+  })
+})
