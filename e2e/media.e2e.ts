@@ -199,6 +199,39 @@ describe('media', () => {
       await snap(page, 'media-recording-more')
     })
 
+    it('should wait for the record under a loading mark, and offer it again when it did not come', async () => {
+      const recording = find('recording for everyone', (v) => v.type.code === 'video' && !v.memberAuth.viewGrade)
+      const page = await phone()
+      let answer: 'hold' | 'fail' | 'pass' = 'hold'
+      let release = () => {}
+      await page.route(`**${open}/resource/video/detail/**`, async (route) => {
+        if (answer === 'hold') await new Promise<void>((resolve) => (release = resolve))
+        if (answer === 'fail')
+          await route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: '{"code":"error","message":"服务暂时不可用，请稍后重试","data":null}',
+          })
+        else await route.continue()
+      })
+      await goTo(page, stack, `pages/meeting/video_details?id=${recording.id}`)
+      await screen(page).getByRole('status', { name: '正在加载' }).waitFor()
+      await snap(page, 'media-video-loading')
+      answer = 'fail'
+      release()
+      const reload = screen(page).getByRole('button', { name: '重新加载' })
+      await reload.waitFor()
+      await screen(page).getByText('视频没有打开').waitFor()
+      // The recommendations do not depend on the record.
+      await screen(page).getByRole('tab', { name: '更多推荐' }).click()
+      await screen(page).locator('.video-card').first().waitFor()
+      await page.waitForTimeout(2500)
+      await snap(page, 'media-video-failed')
+      answer = 'pass'
+      await reload.click()
+      await playing(page)
+    })
+
     it('should show the not-playing panel on a playback error and play again on a retry', async () => {
       const recording = find('recording for everyone', (v) => v.type.code === 'video' && !v.memberAuth.viewGrade)
       const page = await phone()
@@ -293,7 +326,9 @@ describe('media', () => {
       await live.getByText('更多').first().waitFor()
       expect(await live.getByRole('tab', { selected: true }).textContent()).toContain('照片直播')
       await snap(page, 'media-picture-list')
-      await live.getByRole('tab', { name: '视频直播' }).click()
+      // Back by a swipe of the pager: the strip follows.
+      await live.locator('.track').evaluate((track) => (track.scrollLeft = 0))
+      await expect.poll(() => live.getByRole('tab', { selected: true }).textContent()).toContain('视频直播')
       await live.getByText('直播中').first().waitFor()
       expect(videoLists).toHaveLength(2)
       expect(pictureLists).toHaveLength(1)
@@ -332,12 +367,53 @@ describe('media', () => {
       await snap(page, 'media-picture-live')
     })
 
+    it('should offer a tab again when its list did not come', async () => {
+      const running = find('meeting with live broadcasts', (v) => v.type.code === 'live' && Boolean(v.conferenceId))
+      const page = await phone()
+      let fail = true
+      await page.route(`**${open}/resource/video/list**`, (route) => (fail ? route.abort() : route.continue()))
+      await goTo(page, stack, `pages/meeting/liveBroadcast?id=${running.conferenceId}`)
+      const retry = screen(page).getByRole('button', { name: '加载失败，点击重试' })
+      await retry.waitFor()
+      await page.waitForTimeout(2500)
+      await snap(page, 'media-live-list-failed')
+      fail = false
+      await retry.click()
+      await screen(page).getByText('直播中').first().waitFor()
+    })
+
     it('should say so when the meeting broadcasts nothing', async () => {
       const page = await phone()
       await goTo(page, stack, 'pages/meeting/liveBroadcast?id=999999')
       await screen(page).getByText('暂无视频直播').waitFor()
-      await screen(page).getByText('没有更多了').waitFor()
+      expect(await screen(page).locator('.load-more').count()).toBe(0)
       await snap(page, 'media-live-list-empty')
+    })
+  })
+
+  describe('playback list', () => {
+    it('should page through every video, ten at a time, to its end, and open one', async () => {
+      const { total } = await api<{ total: number }>('/resource/video/page?pageNumber=0&pageSize=10')
+      expect(total).toBeGreaterThan(20)
+      const page = await phone()
+      const asked = watchRequests(page, `${open}/resource/video/page`)
+      await goTo(page, stack, 'pages/meeting/playback_video')
+      const list = screen(page)
+      await list.locator('.row').first().waitFor()
+      await snap(page, 'media-playback')
+      for (let round = 0; round < 20 && (await list.getByText('没有更多了').count()) === 0; round++) {
+        await list.locator('.row').last().scrollIntoViewIfNeeded()
+        await page.waitForTimeout(150)
+      }
+      await list.getByText('没有更多了').waitFor()
+      expect(await list.locator('.row').count()).toBe(total)
+      const pages = asked.map((url) => new URL(url).searchParams)
+      expect(pages.map((q) => q.get('pageNumber'))).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => String(i)))
+      expect(pages.every((q) => q.get('pageSize') === '10' && [...q.keys()].length === 2)).toBe(true)
+      await snap(page, 'media-playback-end')
+
+      await list.locator('.row').first().click()
+      await page.waitForURL(/video_details\?id=\d+$/)
     })
   })
 
