@@ -1,18 +1,219 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
 
-// The Study tab's pages against the demo content.
+// The Study tab's pages and the news against the demo content.
 
 const tenant = 'nisjeoj:skmfm@6316'
 const open = '/server/data/open'
+const zone = 'Asia/Shanghai'
 
 interface Corp {
   id: number | string
   corp: { name: string; section?: { url?: string } }
 }
+interface Article {
+  id: number
+  title: string
+  author: string
+  timeCreated: number
+  mode?: { code: string }
+  webLink?: string
+}
+interface Paged<T> {
+  data: T[]
+  total: number
+}
 
 const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
+const scrollArea = (page: Page) => screen(page).locator('.zv-page-scroll')
+const footer = (page: Page) => screen(page).locator('.load-more .text')
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** "yyyy-mm-dd hh:MM" on the test phone's clock, read independently of the app. */
+function minuteText(time: number): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'short' }).format(new Date(time))
+}
+
+/** Every request to an operation's path, with its query, from now on. */
+function watchRequests(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.endsWith(path)) seen.push(url.searchParams)
+  })
+  return seen
+}
+
+async function goTo(page: Page, stack: Stack, route: string, query = '') {
+  await page.goto('about:blank')
+  await page.goto(`${stack.baseUrl}/${query}#/${route}`)
+}
+
+describe('news', () => {
+  let stack: Stack
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+  let categories: { id: number; name: string }[]
+
+  async function api<T>(path: string): Promise<T> {
+    const response = await fetch(`${stack.baseUrl}${open}${path}`, { headers: { 'X-TENANT-ID': tenant } })
+    expect(response.status).toBe(200)
+    return ((await response.json()) as { data: T }).data
+  }
+  const articlesOf = async (categoryId: number) =>
+    (await api<Paged<Article>>(`/article/page?categoryId=${categoryId}&pageNumber=0&pageSize=100`)).data
+
+  async function phone(locale = 'zh-CN'): Promise<Page> {
+    const { context, page } = await openPhone(browser, { locale, timezoneId: zone })
+    contexts.push(context)
+    page.on('pageerror', (error) => errors.push(error.message))
+    return page
+  }
+
+  beforeAll(async () => {
+    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+    categories = await api('/article/category/list')
+  })
+  afterAll(async () => {
+    for (const context of contexts) await context.close()
+    await browser?.close()
+    await stack?.close()
+    expect(errors).toEqual([])
+  })
+
+  it('should drop a slow page of the category left behind, and page the chosen one to its end', async () => {
+    const [first, second] = categories
+    expect(first && second).toBeTruthy()
+    const [firstNews, secondNews] = await Promise.all([articlesOf(first!.id), articlesOf(second!.id)])
+    expect(secondNews.length).toBeGreaterThan(6)
+    const page = await phone()
+    const asked = watchRequests(page, '/article/page')
+    // Pages of three make the demo's categories page; the first category's answer is held back.
+    await page.route(`**${open}/article/page?*`, async (route) => {
+      const url = new URL(route.request().url())
+      url.searchParams.set('pageSize', '3')
+      if (url.searchParams.get('categoryId') === String(first!.id)) await delay(1000)
+      await route.continue({ url: url.href })
+    })
+    await goTo(page, stack, 'pages/dynamic/index')
+    await screen(page).getByRole('tab', { name: second!.name }).click()
+    await screen(page).getByText(secondNews[0]!.title).waitFor()
+    await page.waitForTimeout(1300)
+    for (const article of firstNews.filter((a) => !secondNews.some((b) => b.title === a.title)))
+      expect(await screen(page).getByText(article.title).count()).toBe(0)
+    expect(await screen(page).getByRole('tab', { selected: true }).textContent()).toBe(second!.name)
+
+    for (let round = 0; round < 10 && (await footer(page).textContent()) !== '没有更多了'; round++) {
+      await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(300)
+    }
+    expect(await footer(page).textContent()).toBe('没有更多了')
+    expect(await screen(page).locator('.article-item .title').allTextContents()).toEqual(secondNews.map((a) => a.title))
+    const secondPages = asked.filter((q) => q.get('categoryId') === String(second!.id)).map((q) => q.get('pageNumber'))
+    expect(secondPages).toEqual(['0', '1', '2'])
+    expect(asked.every((q) => !q.has('pageSize') && !q.has('keywords'))).toBe(true)
+    await snap(page, 'study-news-end')
+  })
+
+  it('should open an article from the list with its source and age, and an announcement with its minute', async () => {
+    const [first] = categories
+    const [article] = await articlesOf(first!.id)
+    const hours = Math.floor((Date.now() - article!.timeCreated) / 3_600_000)
+    expect(hours).toBeGreaterThan(0)
+    expect(hours).toBeLessThan(23)
+    const page = await phone()
+    await goTo(page, stack, 'pages/dynamic/index')
+    await screen(page).getByRole('link', { name: article!.title }).click()
+    await page.waitForURL(`**#/pages/dynamic/details?id=${article!.id}`)
+    await screen(page).getByRole('heading', { name: article!.title }).waitFor()
+    const line = screen(page).locator('.source')
+    expect((await line.locator('span').allTextContents()).join(' ')).toBe(`来源：${article!.author} ${hours}小时前`)
+    expect(await screen(page).locator('.rich-text p').count()).toBeGreaterThan(0)
+    await snap(page, 'study-news-article')
+
+    const [notice] = await api<Paged<{ id: number; title: string; timeCreated: number }>>(
+      '/cms/content/announce/page?pageNumber=0&pageSize=1',
+    ).then((p) => p.data)
+    await goTo(page, stack, `pages/dynamic/details?id=${notice!.id}&key=announce`)
+    await screen(page).getByRole('heading', { name: notice!.title }).waitFor()
+    expect((await line.locator('span').allTextContents()).join(' ')).toBe(minuteText(notice!.timeCreated))
+    await snap(page, 'study-news-announcement')
+  })
+
+  it('should embed an outside article under its title, and refuse an address that is not a web address', async () => {
+    const all = (await Promise.all(categories.map((c) => articlesOf(c.id)))).flat()
+    const details = await Promise.all(all.map((a) => api<Article>(`/article/detail/${a.id}`)))
+    const outside = details.find((a) => a.mode?.code === 'outWeb' && a.webLink)
+    expect(outside).toBeTruthy()
+    const page = await phone()
+    await goTo(page, stack, `pages/dynamic/details?id=${outside!.id}`)
+    const frame = screen(page).locator('iframe')
+    await frame.waitFor()
+    expect(await frame.getAttribute('src')).toBe(new URL(outside!.webLink!, stack.baseUrl).href)
+    const [box, source] = await Promise.all([frame.boundingBox(), screen(page).locator('.source').boundingBox()])
+    expect(box!.y).toBeGreaterThan(source!.y + source!.height)
+    expect(box!.y + box!.height).toBe(812)
+    await snap(page, 'study-news-outside')
+
+    await page.route(`**${open}/article/detail/${outside!.id}`, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: Article }
+      body.data.webLink = 'javascript:alert(document.domain)'
+      await route.fulfill({ response, json: body })
+    })
+    await goTo(page, stack, `pages/dynamic/details?id=${outside!.id}`)
+    await screen(page).getByText('此内容无法在应用内打开').waitFor()
+    expect(await page.locator('iframe').count()).toBe(0)
+  })
+
+  it('should show the title and source alone for a body of a kind it does not know', async () => {
+    const [article] = await articlesOf(categories[0]!.id)
+    const page = await phone()
+    await page.route(`**${open}/article/detail/${article!.id}`, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: Article }
+      body.data.mode = { code: 'video' }
+      await route.fulfill({ response, json: body })
+    })
+    await goTo(page, stack, `pages/dynamic/details?id=${article!.id}`)
+    await screen(page).getByRole('heading', { name: article!.title }).waitFor()
+    expect(await screen(page).locator('.rich-text, iframe, .refused').count()).toBe(0)
+  })
+
+  it.each(['', '?id=', '?id=%20', '?id=..%2F1', '?key=announce'])(
+    'should ask nothing for the news details opened with %j',
+    async (query) => {
+      const page = await phone()
+      const details: string[] = []
+      page.on('request', (r) => r.url().includes('/detail/') && details.push(r.url()))
+      await goTo(page, stack, `pages/dynamic/details${query}`)
+      await screen(page).getByRole('button', { name: '返回' }).waitFor()
+      await page.waitForTimeout(500)
+      expect(details).toEqual([])
+    },
+  )
+
+  it('should keep the sample article pages to themselves: chips that only choose, English literals on an English system', async () => {
+    const page = await phone('en-US')
+    const asked: string[] = []
+    page.on('request', (r) => r.url().includes('/server/') && asked.push(r.url()))
+    await goTo(page, stack, 'pages/study/article', '?language=en-US')
+    const industry = screen(page).getByRole('group', { name: '行业' })
+    await industry.getByRole('button', { name: '行业3' }).click()
+    expect(await industry.getByRole('button', { pressed: true }).textContent()).toContain('行业3')
+    expect(await screen(page).getByRole('group', { name: '排序' }).getByRole('button', { pressed: true }).textContent()).toContain('全部')
+    expect(await screen(page).locator('.row').count()).toBe(10)
+    await snap(page, 'study-article-list')
+
+    await goTo(page, stack, 'pages/study/article_details', '?language=en-US')
+    await screen(page).getByText('View full text').waitFor()
+    await screen(page).getByPlaceholder('Say something ~').waitFor()
+    expect(await screen(page).locator('.comment').count()).toBe(3)
+    expect(asked.filter((u) => !u.includes('/config/'))).toEqual([])
+  })
+})
 
 describe('the experts and partners of the Study tab', () => {
   let stack: Stack
