@@ -210,7 +210,7 @@ describe('news', () => {
     await goTo(page, stack, 'pages/study/article_details', '?language=en-US')
     await screen(page).getByText('View full text').waitFor()
     await screen(page).getByPlaceholder('Say something ~').waitFor()
-    expect(await screen(page).locator('.comment').count()).toBe(3)
+    expect(await screen(page).locator('.comment-list > li').count()).toBe(3)
     expect(asked.filter((u) => !u.includes('/config/'))).toEqual([])
   })
 })
