@@ -10,5 +10,8 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Budgets, not speed checks: a test that starts the whole platform or a seeded service must not fail on a busy machine.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 })
