@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { isShownFailure } from '../service/failures'
+import { useLoading } from './loading'
 
 /** State of a list's load-more footer; "failed" offers a tap that asks the failed page again. */
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | 'failed'
@@ -122,22 +123,16 @@ export function usePagedList<T>(fetchPage: (pageNumber: number) => Promise<PageA
 /**
  * Wraps a request so that only the answer of its latest call is applied: quick taps on tabs show the last tab's list,
  * whatever order the answers come in. A failed or superseded call changes nothing; a failure the service client has
- * not shown is thrown on.
+ * not shown is thrown on. (`useLoading` with its phase, for a screen that shows one.)
  */
 export function takeLatest<A extends unknown[], R>(
   request: (...args: A) => Promise<R>,
   apply: (answer: R) => void,
 ): (...args: A) => Promise<void> {
-  let latest = 0
-  return async (...args: A) => {
-    const mine = ++latest
-    let answer: R
-    try {
-      answer = await request(...args)
-    } catch (error) {
-      if (isShownFailure(error)) return
-      throw error
-    }
-    if (mine === latest) apply(answer)
+  let args: A
+  const loading = useLoading(() => request(...args), apply)
+  return (...latest: A) => {
+    args = latest
+    return loading.run()
   }
 }

@@ -1,0 +1,54 @@
+import { shallowReactive } from 'vue'
+import { isShownFailure } from '../service/failures'
+
+/** Where one request of a screen stands: not asked (no id to ask with), on its way, answered, or failed. */
+export type LoadPhase = 'idle' | 'loading' | 'done' | 'failed'
+
+export interface Loading {
+  readonly phase: LoadPhase
+  /** Asks (again); only the answer of the latest run is applied. */
+  run(): Promise<void>
+}
+
+/**
+ * One request of a screen with its phase, so the screen can show placeholders while it is on its way and a failed
+ * state with a retry after it failed. A failure the service client has not shown (a fault in the code) fails the
+ * request too, and is thrown on.
+ */
+export function useLoading<T>(request: () => Promise<T>, apply: (answer: T) => void): Loading {
+  let latest = 0
+  const state = shallowReactive({
+    phase: 'idle' as LoadPhase,
+    async run() {
+      const mine = ++latest
+      state.phase = 'loading'
+      let answer: T
+      try {
+        answer = await request()
+      } catch (error) {
+        if (mine === latest) state.phase = 'failed'
+        if (isShownFailure(error)) return
+        throw error
+      }
+      if (mine !== latest) return
+      try {
+        apply(answer)
+      } finally {
+        state.phase = 'done'
+      }
+    },
+  })
+  return state
+}
+
+/** The phase of several requests shown as one: failed while any failed, else loading while any is on its way. */
+export function phaseOfAll(loadings: readonly Loading[]): LoadPhase {
+  const phases = loadings.map((l) => l.phase)
+  for (const phase of ['failed', 'loading', 'done'] as const) if (phases.includes(phase)) return phase
+  return 'idle'
+}
+
+/** The failed state's tap: asks again what failed, and leaves alone what arrived. */
+export function retryFailed(loadings: readonly Loading[]): Promise<void> {
+  return Promise.all(loadings.filter((l) => l.phase === 'failed').map((l) => l.run())).then(() => undefined)
+}

@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+
+// What the screens show while the service is slow, and after it failed: placeholders in the final layout, a failed
+// state that asks again, and a screen whose code failed to arrive.
+
+const tenant = 'nisjeoj:skmfm@6316'
+const open = '/server/data/open'
+
+interface Meeting {
+  id: string | number
+  name: string
+}
+
+const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
+const retry = (page: Page) => screen(page).getByRole('button', { name: '重新加载' })
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor()
+const topOf = (page: Page, selector: string) =>
+  screen(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => Math.round(el.getBoundingClientRect().top))
+
+describe('loading and failed states', () => {
+  let stack: Stack
+  let browser: Browser
+  let meeting: Meeting
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+
+  async function phone(): Promise<Page> {
+    const { context, page } = await openPhone(browser, { timezoneId: 'Asia/Shanghai' })
+    contexts.push(context)
+    page.on('pageerror', (error) => errors.push(error.message))
+    return page
+  }
+
+  /**
+   * The content service as a phone on a bad network sees it, for the paths that match: answers held back (slow),
+   * refused as by a service that is down, or let through; a change of mode settles what was held back.
+   */
+  async function service(page: Page, pattern: string, start: 'hold' | 'fail') {
+    let mode: 'hold' | 'fail' | 'pass' = start
+    const held: Route[] = []
+    const down = (route: Route) => route.fulfill({ status: 503, json: { code: 'error', message: '服务暂不可用', data: null } })
+    await page.route(pattern, (route) => (mode === 'hold' ? void held.push(route) : mode === 'fail' ? down(route) : route.continue()))
+    return {
+      held,
+      async set(next: 'fail' | 'pass') {
+        mode = next
+        for (const route of held.splice(0)) await (next === 'fail' ? down(route) : route.continue())
+      },
+    }
+  }
+
+  beforeAll(async () => {
+    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+    const answer = await fetch(`${stack.baseUrl}${open}/conference/info/hot/list?limit=5`, { headers: { 'X-TENANT-ID': tenant } })
+    meeting = ((await answer.json()) as { data: Meeting[] }).data[0]!
+  })
+  afterAll(async () => {
+    for (const context of contexts) await context.close()
+    await browser?.close()
+    await stack?.close()
+    expect(errors).toEqual([])
+  })
+
+  it('should hold the introduction in placeholders at its layout while the meeting is on its way', async () => {
+    const page = await phone()
+    const slow = await service(page, `**${open}/conference/info/detail/**`, 'hold')
+    await page.goto(`${stack.baseUrl}/#/pages/meeting/introduce?id=${meeting.id}`)
+    await expect.poll(() => slow.held.length).toBe(1)
+    // Blocks at the name's and the date line's size, not collapsed to nothing.
+    const sizes = await screen(page)
+      .locator('.head .placeholder-block')
+      .evaluateAll((blocks) => blocks.map((b) => Math.round(b.getBoundingClientRect().height)))
+    expect(sizes.length).toBeGreaterThan(3)
+    expect(sizes.every((h) => h >= 10)).toBe(true)
+    // The head's lines have their size before the texts come; the summary's length is the meeting's own.
+    const before = [await topOf(page, '.head'), await topOf(page, '.name'), await topOf(page, '.meta')]
+    await snap(page, 'loading-introduce')
+    await slow.set('pass')
+    await screen(page).getByText(meeting.name).first().waitFor()
+    expect(await screen(page).locator('.placeholder-block').count()).toBe(0)
+    expect([await topOf(page, '.head'), await topOf(page, '.name'), await topOf(page, '.meta')]).toEqual(before)
+  })
+
+  it.each([
+    { route: 'pages/meeting/introduce', path: '/conference/info/detail/**', shown: '.body' },
+    { route: 'pages/meeting/details', path: '/conference/agenda/detail/**', shown: '.agenda-head' },
+    { route: 'pages/meeting/schedule', path: '/conference/agenda/top/list?*', shown: 'section.day' },
+  ])('should offer to ask again when $route failed, and show it once the service answers', async ({ route, path, shown }) => {
+    const page = await phone()
+    const id = route.endsWith('details') ? await firstAgendaId() : meeting.id
+    const down = await service(page, `**${open}${path}`, 'fail')
+    await page.goto(`${stack.baseUrl}/#/${route}?id=${id}`)
+    await toast(page, '服务暂不可用')
+    await retry(page).waitFor()
+    expect(await screen(page).locator(shown).count()).toBe(0)
+    if (route.endsWith('introduce')) await snap(page, 'failed-introduce')
+    await down.set('pass')
+    await retry(page).click()
+    await screen(page).locator(shown).first().waitFor()
+    expect(await retry(page).count()).toBe(0)
+  })
+
+  async function firstAgendaId(): Promise<string | number> {
+    const answer = await fetch(`${stack.baseUrl}${open}/conference/agenda/top/list?conferenceId=${meeting.id}`, {
+      headers: { 'X-TENANT-ID': tenant },
+    })
+    return ((await answer.json()) as { data: { id: string | number }[] }).data[0]!.id
+  }
+
+  it('should fill the Activity home with placeholders while the service is slow, and offer again what failed', async () => {
+    const page = await phone()
+    const net = await service(page, `**${open}/**`, 'hold')
+    await page.goto(`${stack.baseUrl}/`)
+    await expect.poll(() => net.held.length).toBeGreaterThanOrEqual(7)
+    for (const section of ['.meeting-strip', '.video-grid', '.doc-placeholder', '.article-placeholder'])
+      expect(await screen(page).locator(`${section} .placeholder-block`).count()).toBeGreaterThan(0)
+    await snap(page, 'loading-home')
+    await net.set('fail')
+    await toast(page, '服务暂不可用')
+    await retry(page).waitFor()
+    await expect.poll(() => screen(page).locator('.placeholder-block').count()).toBe(0)
+    await snap(page, 'failed-home')
+    await net.set('pass')
+    await retry(page).click()
+    await screen(page).getByRole('button', { name: meeting.name }).waitFor()
+    await screen(page).locator('.doc-row').first().waitFor()
+    expect(await retry(page).count()).toBe(0)
+  })
+
+  it.each([
+    { route: 'pages/meeting/list', path: '/conference/info/page?*', row: '.meeting-row' },
+    { route: 'pages/activity/announce', path: '/cms/content/announce/page?*', row: '.row' },
+  ])('should hold $route in placeholder rows until its first page arrives', async ({ route, path, row }) => {
+    const page = await phone()
+    const slow = await service(page, `**${open}${path}`, 'hold')
+    await page.goto(`${stack.baseUrl}/#/${route}`)
+    await expect.poll(() => slow.held.length).toBe(1)
+    expect(await screen(page).locator('.paged-list > [aria-busy="true"] > *').count()).toBe(3)
+    if (route.endsWith('list')) await snap(page, 'loading-meeting-list')
+    await slow.set('pass')
+    await screen(page).locator(row).nth(9).waitFor()
+    expect(await screen(page).locator('.placeholder-block').count()).toBe(0)
+  })
+
+  it('should offer to load the app again when a screen failed to arrive, never the notice of a screen not built yet', async () => {
+    const page = await phone()
+    await page.route('**/assets/introduce-*.js', (route) => route.abort())
+    await page.goto(`${stack.baseUrl}/#/pages/meeting/introduce?id=${meeting.id}`)
+    const reload = retry(page)
+    await screen(page).getByText('页面加载失败').waitFor()
+    expect(await page.getByText('该页面正在建设中').count()).toBe(0)
+    await snap(page, 'failed-screen')
+    await page.unroute('**/assets/introduce-*.js')
+    await reload.click()
+    await screen(page).getByText(meeting.name).first().waitFor()
+  })
+})
