@@ -192,11 +192,20 @@ describe('account screens', () => {
     await context.close()
   })
 
-  it('should remember the agreement tick after sign-out, which returns to the signed-out My tab', async () => {
+  it('should end the sign-in at the service, remember the agreement tick and return to the signed-out My tab', async () => {
     const { page, context } = await openPhone(browser)
     await open(page, stack.baseUrl, 'pages/login/login')
     const mobile = newMobile()
     await signIn(page, mail.codeOf, mobile)
+    const signIns = () =>
+      stack.app.ctx.db
+        .selectFrom('auth_token')
+        .innerJoin('app_user', 'app_user.id', 'auth_token.user_id')
+        .select('token_hash')
+        .where('app_user.mobile', '=', mobile)
+        .execute()
+        .then((rows) => rows.length)
+    expect(await signIns()).toBe(1)
     await topPage(page).getByText('设置').click()
     await topPage(page).getByText('退出登录').waitFor()
     await expect.poll(() => topPage(page).getByText(mobile).count()).toBe(1)
@@ -206,6 +215,7 @@ describe('account screens', () => {
     await page.getByRole('button', { name: '确认' }).click()
     await onlyPage(page, 'pages/my/my')
     await topPage(page).getByText('请登录').waitFor()
+    expect(await signIns()).toBe(0)
     await topPage(page).getByText('请登录').click()
     await expect.poll(() => page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
     // Signed out, the settings show neither deletion nor sign-out.

@@ -9,13 +9,14 @@ import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { readSettings, type Settings } from './settings.ts'
 import { openDatabase, type Db } from './db/index.ts'
-import { ServiceError } from './errors.ts'
+import { BadRequest, ServiceError, TooManyRequests } from './errors.ts'
 import { failure } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
-import { formatValidationErrors } from './validation.ts'
+import { formatValidationErrors, nonFiniteField } from './validation.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import type { CodeSender } from './auth/senders.ts'
 import { addProfileRule } from './users/complete.ts'
+import { addSecurityHeaders, framedByApp } from './security.ts'
 
 export interface AppContext {
   settings: Settings
@@ -67,7 +68,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
     logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: redactedHeaders },
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: proxyRule(settings.trustProxy),
+    // A client that sends slowly, or not at all, does not hold a connection for good.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -92,6 +97,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     if (!options.db) await db.destroy()
   })
 
+  await addSecurityHeaders(app, settings)
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
@@ -101,6 +107,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   await app.register(formbody)
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfter))
     if (error instanceof ServiceError) return reply.status(error.status).send(failure(error.code, error.message))
     const e = error as { validation?: unknown; statusCode?: number; message?: string; code?: string }
     if (e.validation) return reply.status(400).send(failure('bad_request', `参数错误：${e.message}`))
@@ -118,11 +125,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     return reply.status(404).type('text/plain').send('Not found')
   })
 
-  // Before the routes, so that it covers every family of them.
+  // Before the routes, so that they cover every family of them.
+  app.addHook('preHandler', async (request) => {
+    for (const part of [request.params, request.query, request.body]) {
+      const field = nonFiniteField(part)
+      if (field) throw new BadRequest(`参数错误：${field} 必须是有限的数字`)
+    }
+  })
   addProfileRule(app, settings, db)
   await app.register(registerRoutes)
 
   if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+    const appPage = path.join(settings.appDir, 'index.html')
+    const framed = framedByApp(settings)
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',
@@ -130,6 +145,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
       setHeaders(reply, filePath) {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         else reply.header('cache-control', 'no-cache')
+        // The app's own page is never framed; its other pages (the document viewer) are, by the app.
+        if (filePath.endsWith('.html') && path.resolve(filePath) !== appPage) framed(reply)
       },
     })
   }
@@ -142,4 +159,9 @@ const bodyProblems: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容格式错误',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度错误',
+}
+
+/** Fastify's `trustProxy`: a hop count trusts that many proxies nearest the service. */
+function proxyRule(trust: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }

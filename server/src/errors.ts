@@ -46,8 +46,12 @@ export class Conflict extends ServiceError {
   }
 }
 
+/** A limit is reached; `retryAfter` tells the caller in how many seconds it may ask again. */
 export class TooManyRequests extends ServiceError {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly retryAfter: number,
+  ) {
     super(429, 'too_many_requests', message)
   }
 }

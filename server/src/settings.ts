@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { isIP } from 'node:net'
 
 /** Settings of the reference service, read from the environment with development defaults. */
 export interface Settings {
@@ -20,6 +21,19 @@ export interface Settings {
   tokenTtlDays: number
   /** Verification codes one client address may have sent per hour. */
   codesPerAddressPerHour: number
+  /** Verification codes one account may have sent per day. */
+  codesPerAccountPerDay: number
+  /**
+   * Which proxies in front of the service are believed about the client's address ("X-Forwarded-For"):
+   * none (false), the nearest `n` hops, or the proxies at these addresses or networks.
+   */
+  trustProxy: false | number | string[]
+  /** Longest time a client may take to send a whole request. */
+  requestTimeoutMs: number
+  /** Longest time a connection may stay silent. */
+  connectionTimeoutMs: number
+  /** How long an idle kept-alive connection waits for the next request. */
+  keepAliveTimeoutMs: number
   /** Operations (by catalogue name) that a signed-in caller may use only with a complete profile. */
   completeProfileFor: string[]
   /** `AppConfig` flags: membership purchase and renewal offered; online payment offered. */
@@ -50,6 +64,27 @@ function positive(name: string, value: string | undefined, fallback: number): nu
   return n
 }
 
+/** Off, a hop count, or a list of addresses and networks ("10.0.0.0/8"). Trusting every sender would let any client name its address. */
+export function proxyTrust(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim()
+  if (['', 'false', 'off', 'no', '0'].includes(text.toLowerCase())) return false
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text)
+    if (hops > 10) throw new Error(`TRUST_PROXY must be a hop count of 1 to 10 or a list of proxy addresses, got "${value}"`)
+    return hops
+  }
+  const proxies = list(text)
+  const bad = proxies.filter((p) => {
+    const [address = '', bits, ...rest] = p.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    return !family || rest.length > 0 || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))
+  })
+  if (bad.length)
+    throw new Error(`TRUST_PROXY must be a hop count or a list of proxy addresses or networks such as 10.0.0.0/8, got "${bad.join(', ')}"`)
+  return proxies
+}
+
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -73,6 +108,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/$/, ''),
     tokenTtlDays: positive('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
     codesPerAddressPerHour: positive('CODES_PER_ADDRESS_PER_HOUR', env.CODES_PER_ADDRESS_PER_HOUR, 20),
+    codesPerAccountPerDay: positive('CODES_PER_ACCOUNT_PER_DAY', env.CODES_PER_ACCOUNT_PER_DAY, 10),
+    trustProxy: proxyTrust(env.TRUST_PROXY),
+    requestTimeoutMs: positive('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000),
+    connectionTimeoutMs: positive('CONNECTION_TIMEOUT_MS', env.CONNECTION_TIMEOUT_MS, 120_000),
+    keepAliveTimeoutMs: positive('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 72_000),
     completeProfileFor: list(env.COMPLETE_PROFILE_FOR ?? 'postMemberUpgrade,postPayAlipay'),
     memberUpgrade: flag(env.MEMBER_UPGRADE, true),
     payOnline: flag(env.PAY_ONLINE, true),

@@ -80,6 +80,20 @@ function describe(issue: Issue, library: string | undefined, allowed?: unknown[]
 }
 
 /**
+ * The name of the first value of `input` that is a number but not a finite one, or undefined. The validator
+ * coerces "Infinity" and "1e309" to numbers and then skips its range checks for them, so they are looked for here.
+ */
+export function nonFiniteField(input: unknown, path = ''): string | undefined {
+  if (typeof input === 'number') return Number.isFinite(input) ? undefined : path || '请求参数'
+  if (input === null || typeof input !== 'object') return undefined
+  for (const [key, value] of Object.entries(input)) {
+    const found = nonFiniteField(value, Array.isArray(input) ? `${path}[${key}]` : path ? `${path}.${key}` : key)
+    if (found) return found
+  }
+  return undefined
+}
+
+/**
  * Fastify's `schemaErrorFormatter`: one Chinese sentence per problem, without the "querystring/" or
  * "body/" part. A failed choice between alternatives is told once, with the values it would take.
  */

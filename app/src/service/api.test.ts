@@ -72,6 +72,7 @@ const catalogue: [string, () => Promise<unknown>, 'GET' | 'POST', string, string
     'countryId=1&nickName=n&name=%E6%9D%8E&companyName=c&duty=d&address=&regionCode%5B0%5D=11',
   ],
   ['selfDelete', () => api.selfDelete({ code: '123456' }, auth), 'POST', '/server/sso/self/delete', 'code=123456'],
+  ['postLogout', () => api.postLogout({}), 'POST', '/server/sso/auth/logout', ''],
   ['postMemberUpgrade', () => api.postMemberUpgrade({ mLevelId: 7 }), 'POST', `${usr}/member/upgrade`, 'mLevelId=7'],
   ['postPayAlipay', () => api.postPayAlipay({ orderId: 'o-1' }), 'POST', `${usr}/order/pay/alipay`, 'orderId=o-1'],
   ['getMeetingList', () => api.getMeetingList({ params: { limit: 5 } }), 'GET', `${open}/conference/info/hot/list?limit=5`],

@@ -63,6 +63,8 @@ export const postUserSave = command<
   { countryId: string | number; nickName: string; name: string; companyName: string; duty: string; address: string } & FormRecord
 >(`${usr}/user/save`)
 export const selfDelete = command<{ code: string }>(`${sso}/self/delete`)
+/** Ends the sign-in of the stored token at the service. */
+export const postLogout = command<Record<string, never>>(`${sso}/auth/logout`)
 export const postMemberUpgrade = command<{ mLevelId: string | number }>(`${usr}/member/upgrade`)
 export const postPayAlipay = command<{ orderId: string | number }>(`${usr}/order/pay/alipay`)
 

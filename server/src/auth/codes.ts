@@ -7,9 +7,11 @@ export const codeLifetimeMs = 5 * 60 * 1000
 export const resendAfterMs = 60 * 1000
 export const maxWrongTries = 5
 const hourMs = 60 * 60 * 1000
+const dayMs = 24 * hourMs
 
 export interface CodeLimits {
   codesPerAddressPerHour: number
+  codesPerAccountPerDay: number
 }
 
 export interface IssuedCode {
@@ -26,26 +28,47 @@ export function hashAddress(address: string): string {
 }
 
 /**
- * Files a fresh 6-digit code for the account and answers it, for the sender only.
- * At most one code per account per minute and a bounded number per client address per hour.
+ * When `cap` codes of the account or the address fall within the last `windowMs`: the moment the oldest of
+ * them leaves the window and a code may be asked again. Null while the cap is not reached.
+ */
+async function capReachedUntil(
+  db: Db,
+  column: 'account' | 'address_hash',
+  value: string,
+  windowMs: number,
+  cap: number,
+  now: number,
+): Promise<number | null> {
+  const latest = await db
+    .selectFrom('auth_code')
+    .select('created_at')
+    .where(column, '=', value)
+    .where('created_at', '>', now - windowMs)
+    .orderBy('created_at', 'desc')
+    .limit(cap)
+    .execute()
+  const oldest = latest[cap - 1]
+  return latest.length >= cap && oldest ? oldest.created_at + windowMs : null
+}
+
+/** Seconds from `now` until `until`, as a Retry-After header counts them: at least one. */
+function secondsUntil(until: number, now: number): number {
+  return Math.max(1, Math.ceil((until - now) / 1000))
+}
+
+/**
+ * Files a fresh 6-digit code for the account and answers it, for the sender only. At most one code per account
+ * per minute, a bounded number per account per day and per client address per hour.
  */
 export async function issueCode(db: Db, account: Account, address: string, limits: CodeLimits, now = Date.now()): Promise<IssuedCode> {
   const key = accountKey(account)
   const addressHash = hashAddress(address)
-  const recent = await db
-    .selectFrom('auth_code')
-    .select('id')
-    .where('account', '=', key)
-    .where('created_at', '>', now - resendAfterMs)
-    .executeTakeFirst()
-  if (recent) throw new TooManyRequests('验证码发送过于频繁，请60秒后再试')
-  const { count } = await db
-    .selectFrom('auth_code')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('address_hash', '=', addressHash)
-    .where('created_at', '>', now - hourMs)
-    .executeTakeFirstOrThrow()
-  if (Number(count) >= limits.codesPerAddressPerHour) throw new TooManyRequests('验证码请求次数过多，请稍后再试')
+  const resend = await capReachedUntil(db, 'account', key, resendAfterMs, 1, now)
+  if (resend !== null) throw new TooManyRequests('验证码发送过于频繁，请60秒后再试', secondsUntil(resend, now))
+  const daily = await capReachedUntil(db, 'account', key, dayMs, limits.codesPerAccountPerDay, now)
+  if (daily !== null) throw new TooManyRequests('该账号今日获取验证码次数已达上限，请明天再试', secondsUntil(daily, now))
+  const hourly = await capReachedUntil(db, 'address_hash', addressHash, hourMs, limits.codesPerAddressPerHour, now)
+  if (hourly !== null) throw new TooManyRequests('验证码请求次数过多，请稍后再试', secondsUntil(hourly, now))
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
@@ -69,7 +92,7 @@ export async function issueCode(db: Db, account: Account, address: string, limit
   // Old rows only serve the limits above.
   await db
     .deleteFrom('auth_code')
-    .where('created_at', '<', now - 24 * hourMs)
+    .where('created_at', '<', now - dayMs)
     .execute()
   return { id, code }
 }

@@ -29,6 +29,11 @@ export async function resolveToken(db: Db, token: string, now = Date.now()): Pro
   return row?.user_id ?? null
 }
 
+/** Ends the sign-in of the token; a token that names no sign-in (any more) changes nothing. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('auth_token').where('token_hash', '=', hashToken(token)).execute()
+}
+
 /** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/.exec(header?.trim() ?? '')

@@ -1,7 +1,9 @@
+import { createVerify } from 'node:crypto'
 import { AlipaySdk } from 'alipay-sdk'
 import type { Db } from '../db/index.ts'
 import type { AlipayKeys } from './keys.ts'
 import { cents, findOrder, markClosed, markPaid, yuan, type OrderRow } from './orders.ts'
+import { notificationUnsigned, signAlgorithm, signType, signingText } from './signing.ts'
 
 /** Why a notification was refused; Alipay sends it again later. */
 export type NotifyOutcome = { accepted: true; changed: boolean } | { accepted: false; reason: string }
@@ -15,7 +17,7 @@ export class AlipayPayments {
       privateKey: keys.privateKey,
       keyType: 'PKCS8',
       alipayPublicKey: keys.alipayPublicKey,
-      signType: 'RSA2',
+      signType,
     })
   }
 
@@ -34,11 +36,20 @@ export class AlipayPayments {
   }
 
   /**
-   * Checks a payment notification (signature, app id, order, amount) and applies it.
-   * Form values arrive decoded, so the signature is checked over them as they are.
+   * Whether the notification carries Alipay's RSA2 signature over its fields. Form values arrive decoded, so the
+   * signature is checked over them as they are. Only the merchant's own signature type is taken: a notification
+   * cannot pick a weaker algorithm, and one naming an unknown type is simply not signed.
    */
+  signedByAlipay(fields: Record<string, string>): boolean {
+    if (fields.sign_type !== signType || !fields.sign) return false
+    return createVerify(signAlgorithm)
+      .update(signingText(fields, notificationUnsigned), 'utf8')
+      .verify(this.keys.alipayPublicKey, fields.sign, 'base64')
+  }
+
+  /** Checks a payment notification (signature, app id, order, amount) and applies it. */
   async handleNotification(db: Db, fields: Record<string, string>): Promise<NotifyOutcome> {
-    if (!this.sdk.checkNotifySignV2(fields)) return { accepted: false, reason: 'bad signature' }
+    if (!this.signedByAlipay(fields)) return { accepted: false, reason: 'bad signature' }
     if (fields.app_id !== this.keys.appId) return { accepted: false, reason: 'foreign app id' }
     const order = await findOrder(db, fields.out_trade_no ?? '')
     if (!order) return { accepted: false, reason: 'unknown order' }

@@ -1,5 +1,6 @@
 import { createSign, createVerify, randomBytes } from 'node:crypto'
 import type { AlipayKeys } from './keys.ts'
+import { notificationUnsigned, signAlgorithm, signingText } from './signing.ts'
 
 /** The order and amount an order string asks Alipay to collect. */
 export interface SandboxOrder {
@@ -10,21 +11,12 @@ export interface SandboxOrder {
   notifyUrl: string
 }
 
-/** Alipay's signing text: every field but `sign` (and, for notifications, `sign_type`), sorted by name. */
-function signingText(fields: Record<string, string>, skip: string[]): string {
-  return Object.keys(fields)
-    .filter((k) => !skip.includes(k))
-    .sort()
-    .map((k) => `${k}=${fields[k]}`)
-    .join('&')
-}
-
 /** Reads an order string as Alipay would: its signature must be the merchant's. Null when it is not. */
 export function readOrderString(orderString: string, keys: AlipayKeys): SandboxOrder | null {
   if (!keys.sandbox) return null
   const fields = Object.fromEntries(new URLSearchParams(orderString))
   if (!fields.sign || fields.method !== 'alipay.trade.app.pay') return null
-  const valid = createVerify('RSA-SHA256')
+  const valid = createVerify(signAlgorithm)
     .update(signingText(fields, ['sign']), 'utf8')
     .verify(keys.sandbox.merchantPublicKey, fields.sign, 'base64')
   if (!valid) return null
@@ -68,8 +60,8 @@ export function sandboxNotification(order: SandboxOrder, keys: AlipayKeys, now =
     gmt_create: alipayTime(now),
     gmt_payment: alipayTime(now),
   }
-  fields.sign = createSign('RSA-SHA256')
-    .update(signingText(fields, ['sign', 'sign_type']), 'utf8')
+  fields.sign = createSign(signAlgorithm)
+    .update(signingText(fields, notificationUnsigned), 'utf8')
     .sign(keys.sandbox.alipayPrivateKey, 'base64')
   return fields
 }

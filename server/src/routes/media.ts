@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
 import { livePlaylist, liveStreams } from '../content/live.ts'
 import { Failure } from './schemas.ts'
+import { framedByApp } from '../security.ts'
 
 /** Folder of the demo media: pictures, documents, recordings, stream segments and outside pages. */
 export const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media')
@@ -13,6 +14,7 @@ export const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** Demo media and the outside pages that videos and articles point at. */
 export async function mediaRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
+  const framed = framedByApp(app.ctx.settings)
   app.get(
     '/live/:name.m3u8',
     {
@@ -32,8 +34,10 @@ export async function mediaRoutes(base: FastifyInstance): Promise<void> {
     prefix: '/',
     decorateReply: false,
     index: false,
-    setHeaders(reply) {
+    setHeaders(reply, filePath) {
       reply.header('cache-control', 'public, max-age=3600')
+      // The outside pages of articles and videos are shown in the app's frames.
+      if (filePath.endsWith('.html')) framed(reply)
     },
   })
 }

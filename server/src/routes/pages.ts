@@ -4,7 +4,7 @@ import { pageOperation } from './schemas.ts'
 
 const pagesDir = new URL('../../pages/', import.meta.url)
 
-/** The service-agreement and privacy-policy pages that the app's settings screen shows, and their style sheet. */
+/** The service-agreement and privacy-policy pages that the app's settings screen shows, their style sheet and the sandbox's script. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const pages = [
     ['agreement', 'agreementPage'],
@@ -18,8 +18,15 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       )
     }
   }
-  const css = fs.readFileSync(new URL('document.css', pagesDir), 'utf8')
-  app.get('/document.css', pageOperation('pageStyle'), async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(css),
-  )
+  const assets = [
+    ['document.css', 'text/css; charset=utf-8', 'pageStyle'],
+    // The sandbox result page's script: a file of its own, as the pages run no inline script.
+    ['sandbox-result.js', 'text/javascript; charset=utf-8', 'sandboxResultScript'],
+  ] as const
+  for (const [name, type, operation] of assets) {
+    const text = fs.readFileSync(new URL(name, pagesDir), 'utf8')
+    app.get(`/${name}`, pageOperation(operation), async (_request, reply) =>
+      reply.type(type).header('cache-control', 'no-cache').send(text),
+    )
+  }
 }

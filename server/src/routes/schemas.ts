@@ -98,5 +98,6 @@ export const pageAnswers = { 200: Type.String(), '4xx': Failure, '5xx': Failure 
 
 /** A route's options for a page the service renders itself. */
 export function pageOperation<S extends Omit<FastifySchema, 'response'> = object>(name: string, input?: S) {
-  return { config: { operation: name }, schema: { ...(input as S), response: pageAnswers } }
+  // Every such page is shown in the app's frames.
+  return { config: { operation: name, framing: 'app' as const }, schema: { ...(input as S), response: pageAnswers } }
 }

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
 import { ok } from '../envelope.ts'
-import { BadRequest, ServiceError } from '../errors.ts'
+import { BadRequest, ServiceError, Unauthorized } from '../errors.ts'
 import { parseAccount } from '../auth/accounts.ts'
 import { consumeCode, issueCode, withdrawCode } from '../auth/codes.ts'
 import type { CodeSender } from '../auth/senders.ts'
 import { requireCaller } from '../auth/session.ts'
-import { createToken } from '../auth/tokens.ts'
+import { bearerToken, createToken, revokeToken } from '../auth/tokens.ts'
 import { deleteAccount, ownAccount, userForSignIn } from '../users/users.ts'
 import { operation } from './schemas.ts'
 import * as R from './records.ts'
@@ -16,7 +16,7 @@ const AccountType = Type.Union([Type.Literal('mobile'), Type.Literal('email')])
 // The code is checked (and a wrong one counted) by the service, so any short text is taken.
 const Code = Type.String({ maxLength: 16 })
 
-/** Sign-in by code and account deletion. */
+/** Sign-in by code, sign-out and account deletion. */
 export async function ssoRoutes(base: FastifyInstance, { sender }: { sender: CodeSender }): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db, settings } = app.ctx
@@ -56,6 +56,14 @@ export async function ssoRoutes(base: FastifyInstance, { sender }: { sender: Cod
       return ok({ token }, '登录成功')
     },
   )
+
+  // Signing out twice, or after the sign-in ran out, is still signing out: only a missing token is refused.
+  app.post('/auth/logout', operation('postLogout', R.Nothing), async (request) => {
+    const token = bearerToken(request.headers.authorization)
+    if (!token) throw new Unauthorized('请先登录')
+    await revokeToken(db, token)
+    return ok(null, '已退出登录')
+  })
 
   app.post(
     '/self/delete',

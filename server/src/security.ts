@@ -1,0 +1,77 @@
+// Security headers of every answer: helmet's set (no sniffing of types, no referrer, HSTS …) and a content
+// security policy under which the built app runs — its own scripts and styles, the service's media, the
+// players' and the document viewer's workers, and the outside pages and the sandbox cashier it shows in frames.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import helmet from '@fastify/helmet'
+import type { Settings } from './settings.ts'
+
+/** Who may show an answer in a frame: nobody (the app itself), or the app (the pages it frames). */
+export type Framing = 'none' | 'app'
+
+function originOf(address: string): string[] {
+  try {
+    return address ? [new URL(address).origin] : []
+  } catch {
+    return []
+  }
+}
+
+/** The two headers that say what a page may load and who may frame it. */
+export function framingHeaders(settings: Settings): (framing: Framing) => Record<string, string> {
+  const service = originOf(settings.publicUrl)
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    // The document viewer decodes some pictures with WebAssembly.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // Components set style attributes.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...service],
+    // The stream player feeds media through blob addresses.
+    'media-src': ["'self'", 'blob:', ...service],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...service],
+    'worker-src': ["'self'", 'blob:'],
+    // Outside pages of articles and videos, and the sandbox cashier.
+    'frame-src': ["'self'", 'http:', 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  }
+  const policy = (ancestors: string[]) =>
+    Object.entries({ ...directives, 'frame-ancestors': ancestors })
+      .map(([name, values]) => `${name} ${values.join(' ')}`)
+      .join('; ')
+  const headers: Record<Framing, Record<string, string>> = {
+    none: { 'content-security-policy': policy(["'none'"]), 'x-frame-options': 'DENY' },
+    app: { 'content-security-policy': policy(["'self'", ...settings.corsOrigins]), 'x-frame-options': 'SAMEORIGIN' },
+  }
+  return (framing) => headers[framing]
+}
+
+/** The framing a route declares in `config.framing`; nobody frames what declares none. */
+function framingOf(request: FastifyRequest): Framing {
+  const config = request.routeOptions.config as { framing?: unknown } | undefined
+  return config?.framing === 'app' ? 'app' : 'none'
+}
+
+/** For static files: lets the app frame the file being sent (a page of the app's or an outside page). */
+export function framedByApp(settings: Settings): (reply: FastifyReply) => void {
+  const headers = framingHeaders(settings)('app')
+  return (reply) => {
+    reply.headers(headers)
+  }
+}
+
+/** Sets the headers on every answer; routes that the app frames declare `config.framing` "app". */
+export async function addSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const headersFor = framingHeaders(settings)
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    frameguard: false,
+    // Phone web views of other origins show the service's pictures and streams.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(headersFor(framingOf(request)))
+  })
+}
