@@ -3,7 +3,11 @@ import { startAccountHarness, completeProfile, tenant, type AccountHarness } fro
 import { loadAlipayKeys } from '../pay/keys.ts'
 import { readOrderString, sandboxNotification } from '../pay/sandbox.ts'
 import { notifyPath } from './paths.ts'
+import { createSign } from 'node:crypto'
+import type { AddressInfo } from 'node:net'
 import { buildApp } from '../app.ts'
+import type { Settings } from '../settings.ts'
+import { notificationUnsigned, signingText } from '../pay/signing.ts'
 
 const mobile = '13800138000'
 const minute = 60 * 1000
@@ -221,11 +225,47 @@ describe('sign-in by code', () => {
     expect((await sendCode()).statusCode).toBe(200)
   })
 
-  it('should limit the codes one address may ask for', async () => {
+  it('should limit the codes one address may ask for, and say when it may ask again', async () => {
     for (const account of ['13800000001', '13800000002', '13800000003']) expect((await sendCode(account)).statusCode).toBe(200)
     const answer = await sendCode('13800000004')
     expect(answer.statusCode).toBe(429)
+    expect(Number(answer.headers['retry-after'])).toBeGreaterThan(3590)
+    expect(Number(answer.headers['retry-after'])).toBeLessThanOrEqual(3600)
     expect(h.sent).toHaveLength(3)
+  })
+
+  it('should say when the account may ask again within its minute', async () => {
+    await sendCode()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 20_000)
+    expect((await sendCode()).headers['retry-after']).toBe('40')
+  })
+
+  it('should cap the codes of one account per day, whatever address asks', async () => {
+    await h.close()
+    h = await startAccountHarness({ codesPerAccountPerDay: 2 })
+    const first = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (const offset of [0, 2 * minute]) {
+      vi.setSystemTime(first + offset)
+      const answer = await h.app.inject({
+        method: 'POST',
+        url: '/server/sso/code/send',
+        headers: { 'x-tenant-id': tenant, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `type=mobile&account=${mobile}`,
+        remoteAddress: `203.0.113.${offset ? 2 : 1}`,
+      })
+      expect(answer.statusCode).toBe(200)
+    }
+    vi.setSystemTime(first + 4 * minute)
+    const third = await sendCode()
+    expect(third.statusCode).toBe(429)
+    expect(third.json().message).toContain('今日')
+    expect(Number(third.headers['retry-after'])).toBe(24 * 60 * 60 - 4 * 60)
+    expect((await sendCode('13900139000')).statusCode).toBe(200)
+    vi.setSystemTime(first + 24 * 60 * minute + 1000)
+    expect((await sendCode()).statusCode).toBe(200)
+    expect(h.sent.filter((s) => s.account === mobile)).toHaveLength(3)
   })
 
   it('should create the account on first sign-in and find it again on the next', async () => {
@@ -324,6 +364,78 @@ describe('sign-in by code', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 24 * 60 * minute + 1000)
     expect((await h.get('/server/data/usr/user/current', token)).statusCode).toBe(401)
+  })
+})
+
+describe('sign-out', () => {
+  beforeEach(async () => {
+    h = await startAccountHarness()
+  })
+
+  const signOut = (token: string) => h.post('/server/sso/auth/logout', {}, token)
+
+  it('should end the sign-in of its token, and of no other', async () => {
+    const phone = await h.signIn(mobile)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 2 * minute)
+    const tablet = await h.signIn(mobile)
+    const answer = await signOut(phone)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toEqual({ code: 'ok', message: expect.any(String), data: null })
+    expect((await h.get('/server/data/usr/user/current', phone)).statusCode).toBe(401)
+    expect((await h.get('/server/data/usr/user/current', tablet)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a token already signed out', async () => h.signIn(mobile).then(async (t) => (await signOut(t), t))],
+    ['a token the service never issued', async () => 'Bearer never-issued-by-this-service-0123456789'],
+    [
+      'a token that ran out',
+      async () =>
+        h.signIn(mobile).then((t) => (vi.useFakeTimers({ toFake: ['Date'] }), vi.setSystemTime(Date.now() + 31 * 24 * 60 * minute), t)),
+    ],
+  ])('should answer success for %s', async (_case, tokenOf) => {
+    const answer = await signOut(await tokenOf())
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json().code).toBe('ok')
+  })
+
+  it.each([
+    ['no token', ''],
+    ['a header that is no bearer token', 'Basic dXNlcjpwYXNz'],
+  ])('should refuse %s with 401', async (_case, header) => {
+    const answer = await signOut(header)
+    expect(answer.statusCode).toBe(401)
+    expect(answer.json()).toMatchObject({ code: 'unauthorized', data: null })
+  })
+})
+
+describe('client addresses behind a reverse proxy', () => {
+  const fromProxy = (forwardedFor: string, account: string) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/server/sso/code/send',
+      headers: { 'x-tenant-id': tenant, 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      payload: `type=mobile&account=${account}`,
+      remoteAddress: '10.0.0.2',
+    })
+
+  const trusts: [string, Partial<Settings>, number[]][] = [
+    ['not believed by default: every client counts as the proxy', {}, [200, 429]],
+    ['believed from one hop', { trustProxy: 1 }, [200, 200]],
+    ['believed from a trusted network', { trustProxy: ['10.0.0.0/8'] }, [200, 200]],
+    ['not believed from a proxy the list does not name', { trustProxy: ['192.168.1.1'] }, [200, 429]],
+  ]
+  it.each(trusts)('the forwarded address is %s', async (_case, settings, statuses) => {
+    h = await startAccountHarness({ codesPerAddressPerHour: 1, ...settings })
+    const answers = [await fromProxy('203.0.113.7', '13800000001'), await fromProxy('198.51.100.9', '13800000002')]
+    expect(answers.map((a) => a.statusCode)).toEqual(statuses)
+  })
+
+  it('should take the address the trusted proxy saw, not one the client wrote before it', async () => {
+    h = await startAccountHarness({ codesPerAddressPerHour: 1, trustProxy: 1 })
+    expect((await fromProxy('1.1.1.1, 203.0.113.7', '13800000001')).statusCode).toBe(200)
+    expect((await fromProxy('8.8.8.8, 203.0.113.7', '13800000002')).statusCode).toBe(429)
   })
 })
 
@@ -596,6 +708,82 @@ describe('Alipay payment notification', () => {
     const answer = await notify(sandboxNotification({ ...order, ...change }, keys))
     expect(answer.body).toBe('failure')
     expect(await orderStatus()).toBe('unpaid')
+  })
+
+  it('should refuse the notice that once failed the service, without logging an error', async () => {
+    const lines: string[] = []
+    await h.close()
+    h = await startAccountHarness({}, { logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } })
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: notifyPath,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'sign=x&sign_type=XYZ',
+    })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.body).toBe('failure')
+    expect(lines.filter((l) => (JSON.parse(l) as { level: number }).level >= 50)).toEqual([])
+  })
+
+  it("should refuse a notice signed with a weaker algorithm, though by Alipay's key", async () => {
+    const keys = loadAlipayKeys(h.app.ctx.settings)
+    const fields: Record<string, string> = { ...signed(), sign_type: 'RSA' }
+    fields.sign = createSign('RSA-SHA1')
+      .update(signingText(fields, notificationUnsigned), 'utf8')
+      .sign(keys.sandbox?.alipayPrivateKey ?? '', 'base64')
+    const answer = await notify(fields)
+    expect(answer.body).toBe('failure')
+    expect(await orderStatus()).toBe('unpaid')
+  })
+
+  it('should refuse a notice with any field changed or left out, and change nothing', async () => {
+    const fields = signed()
+    const keys = Object.keys(fields)
+    expect(keys.length).toBeGreaterThan(15)
+    for (const key of keys) {
+      const value = fields[key] ?? ''
+      const changed = { ...fields, [key]: key === 'sign' ? Buffer.from('x'.repeat(256)).toString('base64') : `${value}0` }
+      const { [key]: _left, ...without } = fields
+      for (const tampered of [changed, without]) {
+        const answer = await notify(tampered)
+        expect(answer.body, key).toBe('failure')
+      }
+    }
+    expect(await orderStatus()).toBe('unpaid')
+    expect((await currentUser(token)).member).toBeUndefined()
+  })
+
+  it('should pay the order once when the same payment is told several times at once', async () => {
+    const first = signed()
+    // Alipay tells a payment again with a fresh notice id and signature when it heard no "success".
+    const again = signed()
+    const answers = await Promise.all([notify(first), notify(first), notify(again), notify(first)])
+    expect(answers.map((a) => a.body)).toEqual(['success', 'success', 'success', 'success'])
+    const { member } = await currentUser(token)
+    expect(member.expiredTime - member.startTime).toBe(yearMs)
+    const paid = await h.app.ctx.db.selectFrom('member_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
+    expect(paid.status).toBe('paid')
+  })
+
+  it("should give Alipay the service's own address to notify, not the Host a caller names", async () => {
+    const notifyUrlOf = async () => {
+      const answer = await h.app.inject({
+        method: 'POST',
+        url: '/server/data/usr/order/pay/alipay',
+        headers: {
+          'x-tenant-id': tenant,
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: token,
+          host: 'attacker.example',
+        },
+        payload: `orderId=${orderId}`,
+      })
+      return new URLSearchParams(answer.json().data.aliBody as string).get('notify_url')
+    }
+    expect(await notifyUrlOf()).toBe(`http://127.0.0.1:8080${notifyPath}`)
+    await h.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = h.app.server.address() as AddressInfo
+    expect(await notifyUrlOf()).toBe(`http://127.0.0.1:${port}${notifyPath}`)
   })
 
   it('should be reached through the sandbox cashier, which shows the order and amount', async () => {
