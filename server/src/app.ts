@@ -1,7 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, type RawServerDefault } from 'fastify'
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifySchema,
+  type FastifyServerOptions,
+  type RawServerDefault,
+} from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
@@ -43,6 +49,8 @@ export interface Operation {
   url: string
   /** Its catalogue name, from `config.operation`. */
   operation?: string
+  /** The schemas of its input and answers. */
+  schema: FastifySchema
 }
 
 declare module 'fastify' {
@@ -73,6 +81,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node finds requests past their time at each check of its connections; checking often keeps the limit close.
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))) },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -91,6 +101,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
       method: String(route.method),
       url: route.url,
       operation: typeof config?.operation === 'string' ? config.operation : undefined,
+      schema: route.schema ?? {},
     })
   })
   app.addHook('onClose', async () => {

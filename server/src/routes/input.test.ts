@@ -1,0 +1,198 @@
+// Malformed input never breaks the service: every route's numbers are finite, and generated junk in queries,
+// paths and bodies is answered with a refusal, never with a server error.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import type { Operation } from '../app.ts'
+import { startAccountHarness, tenant, type AccountHarness } from './account-harness.ts'
+import { payPrefix, ssoPrefix, usrPrefix } from './paths.ts'
+
+/** The seed of the generated requests: a failure names its case, and this seed runs it again. */
+const seed = 20_261_224
+const runsPerRoute = 60
+
+let h: AccountHarness
+let token = ''
+let routes: Operation[] = []
+
+beforeAll(async () => {
+  h = await startAccountHarness({}, { seed: true })
+  token = await h.signInComplete('13800138000')
+  routes = h.app.operations.filter((o) => o.method === 'GET' || o.method === 'POST')
+})
+
+afterAll(() => h.close())
+
+interface JsonSchema {
+  type?: string
+  properties?: Record<string, JsonSchema>
+  required?: string[]
+  enum?: unknown[]
+  anyOf?: JsonSchema[]
+  const?: unknown
+  pattern?: string
+  minimum?: number
+}
+
+/** A value the schema takes: the first choice, the least number, an id, or a region code. */
+function validValue(schema: JsonSchema): string {
+  if (schema.enum) return String(schema.enum[0])
+  if (schema.const !== undefined) return String(schema.const)
+  if (schema.anyOf?.[0]) return validValue(schema.anyOf[0])
+  if (schema.type === 'integer' || schema.type === 'number') return String(schema.minimum ?? 1)
+  return schema.pattern?.includes('{6}') ? '100000' : '1'
+}
+
+/** The fields the schema requires, each with a value it takes. */
+function requiredFields(schema: unknown): Record<string, string> {
+  const object = (schema ?? {}) as JsonSchema
+  return Object.fromEntries((object.required ?? []).map((key) => [key, validValue(object.properties?.[key] ?? {})]))
+}
+
+function propertiesOf(schema: unknown): Record<string, JsonSchema> {
+  return (schema as JsonSchema | undefined)?.properties ?? {}
+}
+
+/** The headers the app would send: the tenant for API calls and, where it belongs, the sign-in. */
+function headersFor(route: Operation): Record<string, string> {
+  if (route.url.startsWith(payPrefix)) return {}
+  // Signing out would end the sign-in the other calls use.
+  const auth = route.url === `${ssoPrefix}/auth/logout` ? 'Bearer never-issued-0123456789abcdef' : token
+  return { 'x-tenant-id': tenant, authorization: auth }
+}
+
+function send(route: Operation, path: string, query: string, body?: { type: string; payload: string }) {
+  return h.app.inject({
+    method: route.method as 'GET' | 'POST',
+    url: `${path}${query ? `?${query}` : ''}`,
+    headers: { ...headersFor(route), ...(body ? { 'content-type': body.type } : {}) },
+    payload: body?.payload,
+  })
+}
+
+/** A route's path with its parameters filled with `value`. */
+const pathOf = (route: Operation, value: (name: string) => string) =>
+  route.url.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(value(name)))
+
+describe('numbers that are not finite', () => {
+  const nonFinite = ['Infinity', '-Infinity', '1e309', '-1e309']
+
+  it.each(nonFinite)('are refused with 400 in every numeric query key and body field: %s', async (value) => {
+    const cases = routes.flatMap((route) =>
+      (['querystring', 'body'] as const).flatMap((part) =>
+        Object.entries(propertiesOf(route.schema[part]))
+          .filter(([, property]) => property.type === 'integer' || property.type === 'number')
+          .map(([key]) => ({ route, part, key })),
+      ),
+    )
+    expect(cases.map((c) => c.key)).toEqual(expect.arrayContaining(['limit', 'pageNumber', 'pageSize', 'deep', 'mLevelId']))
+    for (const { route, part, key } of cases) {
+      const path = pathOf(route, () => '1')
+      const form = new URLSearchParams({ ...requiredFields(route.schema[part]), [key]: value }).toString()
+      const answer =
+        part === 'querystring'
+          ? await send(route, path, form)
+          : await send(route, path, '', { type: 'application/x-www-form-urlencoded', payload: form })
+      expect(answer.statusCode, `${route.method} ${route.url} ${key}=${value}: ${answer.body}`).toBe(400)
+      expect(answer.json()).toMatchObject({ code: 'bad_request', message: expect.stringContaining(key) })
+    }
+  })
+
+  it.each([
+    ['/server/data/open/conference/info/hot/list?limit=Infinity', '参数错误：limit 必须是有限的数字'],
+    ['/server/data/open/conference/info/page?pageNumber=1e309', '参数错误：pageNumber 必须是有限的数字'],
+    ['/server/data/open/cms/content/announce/page?pageSize=-Infinity', '参数错误：pageSize 必须是有限的数字'],
+    ['/server/data/open/region/tree?deep=Infinity', '参数错误：deep 必须是有限的数字'],
+    [`${usrPrefix}/order/page?pageSize=Infinity`, '参数错误：pageSize 必须是有限的数字'],
+  ])('GET %s is refused in plain words', async (url, message) => {
+    const answer = await h.get(url, token)
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toEqual({ code: 'bad_request', message, data: null })
+  })
+})
+
+// Values that have broken parsers and queries elsewhere, mixed with whatever the generators make.
+const nasty = fc.constantFrom(
+  '',
+  ' ',
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  '1e309',
+  '-0',
+  '0x10',
+  '1e3',
+  '1.5',
+  '-1',
+  '9'.repeat(40),
+  'true',
+  'null',
+  'undefined',
+  '[]',
+  '{}',
+  '__proto__',
+  'constructor',
+  "' or 1=1 --",
+  '%',
+  '_',
+  '\\',
+  '\u0000',
+  '../../etc/passwd',
+  '<script>',
+  '𠮷'.repeat(20),
+  'x'.repeat(5000),
+)
+const junkText = fc.oneof(nasty, fc.string({ maxLength: 40 }), fc.string({ unit: 'binary', maxLength: 20 }), fc.integer().map(String))
+const junkJson: fc.Arbitrary<unknown> = fc.oneof(
+  junkText,
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(junkText, { maxLength: 3 }),
+  fc.dictionary(fc.string({ maxLength: 8 }), junkText, { maxKeys: 3 }),
+)
+
+/** Keys the route knows, keys it does not, and keys that name object internals. */
+function keysOf(route: Operation): fc.Arbitrary<string> {
+  const known = [...Object.keys(propertiesOf(route.schema.querystring)), ...Object.keys(propertiesOf(route.schema.body))]
+  return fc.oneof(
+    known.length ? fc.constantFrom(...known) : fc.constant('id'),
+    fc.constantFrom('__proto__', 'constructor', 'regionCode[0]', 'a[b]', ''),
+    fc.string({ maxLength: 10 }),
+  )
+}
+
+function requestsFor(route: Operation) {
+  const fields = fc.array(fc.tuple(keysOf(route), junkText), { maxLength: 6 })
+  const body = fc.oneof(
+    fields.map((pairs) => ({ type: 'application/x-www-form-urlencoded', payload: new URLSearchParams(pairs).toString() })),
+    fc.dictionary(keysOf(route), junkJson, { maxKeys: 6 }).map((object) => ({ type: 'application/json', payload: JSON.stringify(object) })),
+    fc
+      .tuple(fc.constantFrom('application/json', 'text/plain', 'multipart/form-data', 'application/x-www-form-urlencoded'), junkText)
+      .map(([type, payload]) => ({ type, payload })),
+  )
+  return fc.record({
+    param: junkText.filter((t) => t.length > 0),
+    query: fields.map((pairs) => new URLSearchParams(pairs).toString()),
+    body: route.method === 'POST' ? body : fc.constant(undefined),
+  })
+}
+
+describe('generated malformed requests', () => {
+  it('are never answered with a server error, on any route', async () => {
+    expect(routes.length).toBeGreaterThan(40)
+    for (const [index, route] of routes.entries()) {
+      await fc.assert(
+        fc.asyncProperty(requestsFor(route), async ({ param, query, body }) => {
+          const answer = await send(
+            route,
+            pathOf(route, () => param),
+            query,
+            body,
+          )
+          if (answer.statusCode >= 500) throw new Error(`${route.method} ${route.url} answered ${answer.statusCode}: ${answer.body}`)
+        }),
+        { seed: seed + index, numRuns: runsPerRoute, endOnFailure: true },
+      )
+    }
+  })
+})
