@@ -108,8 +108,15 @@ describe('serving the app to browsers', () => {
     fs.mkdirSync(path.join(webDir, 'app', 'assets'), { recursive: true })
     fs.writeFileSync(path.join(webDir, 'app', 'index.html'), '<!doctype html><title>ZORVA</title>')
     fs.writeFileSync(path.join(webDir, 'app', 'assets', 'index-Ab12Cd.js'), script)
+    fs.mkdirSync(path.join(webDir, 'app', 'hybrid', 'web'), { recursive: true })
+    fs.writeFileSync(path.join(webDir, 'app', 'hybrid', 'web', 'viewer.html'), '<!doctype html><title>viewer</title>')
     web = await buildApp({
-      settings: { dataDir: path.join(webDir, 'data'), appDir: path.join(webDir, 'app'), corsOrigins: [phoneOrigin] },
+      settings: {
+        dataDir: path.join(webDir, 'data'),
+        appDir: path.join(webDir, 'app'),
+        corsOrigins: [phoneOrigin],
+        publicUrl: 'https://zorva.example.org',
+      },
       seed: false,
     })
   })
@@ -143,5 +150,56 @@ describe('serving the app to browsers', () => {
     const call = await web.inject({ method: 'GET', url: '/server/data/open/config/app', headers: { ...tenant, origin } })
     expect(call.headers['access-control-allow-origin']).toBe(allowed)
     if (allowed) expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization')
+  })
+
+  describe('security headers', () => {
+    const get = (url: string, headers: Record<string, string> = {}) => web.inject({ method: 'GET', url, headers })
+    const directive = (policy: unknown, name: string) =>
+      String(policy)
+        .split('; ')
+        .find((d) => d.startsWith(`${name} `))
+
+    it.each([
+      ['the app page', '/'],
+      ['an asset', '/assets/index-Ab12Cd.js'],
+      ['an API answer', '/server/data/open/config/app'],
+      ['a refused API call', '/server/data/open/conference/info/page?pageSize=0'],
+      ['an unknown API operation', '/server/data/open/nothing'],
+      ['an unknown file', '/nothing.txt'],
+      ['a media file', '/media/logo/1.svg'],
+      ['a page of the service', '/server/pages/agreement.html'],
+    ])('should forbid sniffing the type of %s', async (_name, url) => {
+      expect((await get(url, tenant)).headers['x-content-type-options']).toBe('nosniff')
+    })
+
+    it('should let nobody frame the app page, and let it load only its own scripts', async () => {
+      const page = await get('/')
+      expect(page.headers['x-frame-options']).toBe('DENY')
+      const policy = page.headers['content-security-policy']
+      expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'")
+      expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'")
+      expect(directive(policy, 'worker-src')).toBe("worker-src 'self' blob:")
+      expect(directive(policy, 'frame-src')).toBe("frame-src 'self' http: https:")
+      expect(directive(policy, 'img-src')).toContain('https://zorva.example.org')
+      expect(directive(policy, 'object-src')).toBe("object-src 'none'")
+    })
+
+    it.each([
+      ['the document viewer of the app', '/hybrid/web/viewer.html'],
+      ['the agreement page', '/server/pages/agreement.html'],
+      ['an outside page of the demo', '/media/web/venue-guide.html'],
+      ['the sandbox cashier, even when it refuses an order', '/server/pay/sandbox?order=x'],
+    ])('should let only the app frame %s', async (_name, url) => {
+      const page = await get(url)
+      expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(directive(page.headers['content-security-policy'], 'frame-ancestors')).toBe(`frame-ancestors 'self' ${phoneOrigin}`)
+    })
+
+    it("should run no inline script in the service's own pages", () => {
+      const pagesDir = new URL('../pages/', import.meta.url)
+      for (const name of fs.readdirSync(pagesDir).filter((f) => f.endsWith('.html'))) {
+        expect(fs.readFileSync(new URL(name, pagesDir), 'utf8'), name).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
+      }
+    })
   })
 })

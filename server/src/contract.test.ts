@@ -249,6 +249,7 @@ describe('every answer read through the app readers', () => {
   it('answers the commands that carry no record with nothing', async () => {
     const answers = [
       await h.post(`${usr}/user/save`, { countryId: '276', name: '张伟', companyName: '泽沃科技', duty: '总监' }, mobileToken),
+      await h.post(`${sso}/auth/logout`, {}, emailToken),
     ]
     for (const answer of answers) expect(answer.json()).toEqual({ code: 'ok', message: expect.any(String), data: null })
   })

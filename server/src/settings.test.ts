@@ -26,9 +26,12 @@ describe('service settings', () => {
   })
 
   // Trusting every sender would let any client write the address the limits count.
-  it.each(['true', 'yes', '11', 'proxy.internal', '10.0.0.0/33', '10.0.0.1/8/1', '10.0.0.0/x'])('should refuse TRUST_PROXY "%s"', (value) => {
-    expect(() => readSettings({ TRUST_PROXY: value })).toThrow('TRUST_PROXY')
-  })
+  it.each(['true', 'yes', '11', 'proxy.internal', '10.0.0.0/33', '10.0.0.1/8/1', '10.0.0.0/x'])(
+    'should refuse TRUST_PROXY "%s"',
+    (value) => {
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow('TRUST_PROXY')
+    },
+  )
 
   it.each([
     ['CODES_PER_ACCOUNT_PER_DAY', '0'],
