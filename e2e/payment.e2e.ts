@@ -72,14 +72,13 @@ type PaymentWindow = Window & {
 /** Opens the built app and starts a payment of the order string for the order `orderId`; answers the outcome. */
 async function payThroughModule(page: Page, stack: Stack, orderString: string, orderId: string): Promise<string> {
   const moduleCode = await buildPaymentModule()
-  // Served under the app's own origin, as the app's own code is.
+  // Served under the app's own origin, as the app's own code is: the page's security policy runs no inline script.
+  const start = "import { createBrowserPaymentService } from '/e2e-payment.js'; window.createPaymentService = createBrowserPaymentService"
   await page.route(`${stack.baseUrl}/e2e-payment.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: moduleCode }))
+  await page.route(`${stack.baseUrl}/e2e-payment-start.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: start }))
   await page.goto(`${stack.baseUrl}/#/pages/my/my`)
   await page.locator('section.zv-page').first().waitFor()
-  await page.addScriptTag({
-    type: 'module',
-    content: "import { createBrowserPaymentService } from '/e2e-payment.js'; window.createPaymentService = createBrowserPaymentService",
-  })
+  await page.addScriptTag({ type: 'module', url: `${stack.baseUrl}/e2e-payment-start.js` })
   await page.waitForFunction(() => typeof (window as PaymentWindow).createPaymentService === 'function')
   await page.evaluate(
     ([order, id]) => {
