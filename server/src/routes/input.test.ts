@@ -194,5 +194,6 @@ describe('generated malformed requests', () => {
         { seed: seed + index, numRuns: runsPerRoute, endOnFailure: true },
       )
     }
-  })
+    // A few seconds on an idle machine; the bound leaves room for a busy one.
+  }, 60_000)
 })
