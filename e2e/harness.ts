@@ -91,6 +91,18 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   return { context, page }
 }
 
+/**
+ * Runs a module the test built in the page of the built app, served from the app's own origin as the app's own
+ * code is (the page's security policy runs no inline script). `exported` maps names on `window` to the module's exports.
+ */
+export async function runModule(page: Page, baseUrl: string, name: string, code: string, exported: Record<string, string>): Promise<void> {
+  const assign = Object.entries(exported).map(([global, own]) => `window.${global} = module.${own}`)
+  const start = `import * as module from '/e2e-${name}.js'\n${assign.join('\n')}\n`
+  await page.route(`${baseUrl}/e2e-${name}.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: code }))
+  await page.route(`${baseUrl}/e2e-${name}-start.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: start }))
+  await page.addScriptTag({ type: 'module', url: `${baseUrl}/e2e-${name}-start.js` })
+}
+
 /** Saves a screenshot under e2e/artifacts for a look by eye or after a failure. */
 export async function snap(page: Page, name: string): Promise<string> {
   const dir = path.resolve('e2e/artifacts')

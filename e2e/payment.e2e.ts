@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page, Route } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { launchBrowser, openPhone, runModule, snap, startStack, type Stack } from './harness.ts'
 import {
   capturingSender,
   fillProfile,
@@ -72,13 +72,9 @@ type PaymentWindow = Window & {
 /** Opens the built app and starts a payment of the order string for the order `orderId`; answers the outcome. */
 async function payThroughModule(page: Page, stack: Stack, orderString: string, orderId: string): Promise<string> {
   const moduleCode = await buildPaymentModule()
-  // Served under the app's own origin, as the app's own code is: the page's security policy runs no inline script.
-  const start = "import { createBrowserPaymentService } from '/e2e-payment.js'; window.createPaymentService = createBrowserPaymentService"
-  await page.route(`${stack.baseUrl}/e2e-payment.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: moduleCode }))
-  await page.route(`${stack.baseUrl}/e2e-payment-start.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: start }))
   await page.goto(`${stack.baseUrl}/#/pages/my/my`)
   await page.locator('section.zv-page').first().waitFor()
-  await page.addScriptTag({ type: 'module', url: `${stack.baseUrl}/e2e-payment-start.js` })
+  await runModule(page, stack.baseUrl, 'payment', moduleCode, { createPaymentService: 'createBrowserPaymentService' })
   await page.waitForFunction(() => typeof (window as PaymentWindow).createPaymentService === 'function')
   await page.evaluate(
     ([order, id]) => {

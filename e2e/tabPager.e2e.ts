@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Browser, Page } from 'playwright-core'
 import { rpxPlugin } from '../app/build/postcss-rpx.ts'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { launchBrowser, openPhone, runModule, snap, startStack, type Stack } from './harness.ts'
 
 /**
  * The tab pager as any screen will hold it, with pages longer than the window and more tabs than the strip shows:
@@ -33,14 +33,10 @@ const barHeight = 64
 type PagerWindow = Window & { mountTabPager?: (el: HTMLElement, labels: string[]) => void }
 
 async function openPager(page: Page, stack: Stack, pager: { code: string; css: string }) {
-  await page.route(`${stack.baseUrl}/e2e-pager.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: pager.code }))
   await page.goto(`${stack.baseUrl}/#/pages/my/my`)
   await page.locator('section.zv-page').first().waitFor()
   await page.addStyleTag({ content: pager.css })
-  await page.addScriptTag({
-    type: 'module',
-    content: "import { mountTabPager } from '/e2e-pager.js'; window.mountTabPager = mountTabPager",
-  })
+  await runModule(page, stack.baseUrl, 'pager', pager.code, { mountTabPager: 'mountTabPager' })
   await page.waitForFunction(() => typeof (window as PagerWindow).mountTabPager === 'function')
   // Over the app's column: the rest of it under a bar, as a screen gives the pager.
   await page.evaluate(
