@@ -74,6 +74,16 @@ async function drag(page: Page, [x0, y0]: [number, number], [x1, y1]: [number, n
   await cdp.detach()
 }
 
+/** Which page the pager shows, in pages from the first: whole once it has come to rest. */
+const pagerAt = (page: Page) => page.locator('#pager-screen .track').evaluate((el) => el.scrollLeft / el.clientWidth)
+
+/** A swipe across the resting pager to the next page on that side, then the wait until the pager rests there. */
+async function swipe(page: Page, from: number, to: number) {
+  const start = await pagerAt(page)
+  await drag(page, [from, 400], [to, 400])
+  await expect.poll(() => pagerAt(page), { timeout: 5000 }).toBe(start + (to < from ? 1 : -1))
+}
+
 describe('the tab pager in a browser', () => {
   let stack: Stack
   let browser: Browser
@@ -93,22 +103,19 @@ describe('the tab pager in a browser', () => {
     expect(await pageOnShow(page)).toBe('资料')
 
     await tabs(page).nth(2).click()
-    await expect.poll(() => pageOnShow(page)).toBe('直播')
+    await expect.poll(() => pagerAt(page)).toBe(2)
+    expect(await pageOnShow(page)).toBe('直播')
     expect(await chosen(page).textContent()).toBe('直播')
 
-    await drag(page, [320, 400], [40, 400])
+    await swipe(page, 320, 40)
     await expect.poll(() => chosen(page).textContent()).toBe('订单')
     await expect.poll(() => pageOnShow(page)).toBe('订单')
-    await drag(page, [40, 400], [320, 400])
+    await swipe(page, 40, 320)
     await expect.poll(() => chosen(page).textContent()).toBe('直播')
     expect(await page.locator('#pager-screen').getAttribute('data-current')).toBe('2')
 
     // Seven tabs do not fit the strip: a swipe on to the last brings its tab into view.
-    for (let i = 0; i < 4; i++) {
-      const before = await chosen(page).textContent()
-      await drag(page, [320, 400], [40, 400])
-      await expect.poll(() => chosen(page).textContent()).not.toBe(before)
-    }
+    for (let i = 0; i < 4; i++) await swipe(page, 320, 40)
     await expect.poll(() => chosen(page).textContent()).toBe('证书')
     await expect
       .poll(() =>
@@ -118,8 +125,7 @@ describe('the tab pager in a browser', () => {
       )
       .toBe(true)
     // The pager comes to rest on the page's edge, not part-way.
-    const track = page.locator('#pager-screen .track')
-    await expect.poll(() => track.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(6)
+    expect(await pagerAt(page)).toBe(6)
     await snap(page, 'tab-pager-last')
     await context.close()
   })
