@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { readSettings } from '../settings.ts'
 import { loadAlipayKeys, sandboxKeyFile } from './keys.ts'
 import { AlipayPayments } from './alipay.ts'
+import { signingText } from './signing.ts'
 import type { OrderRow } from './orders.ts'
 
 const dirs: string[] = []
@@ -55,11 +56,7 @@ describe('Alipay keys', () => {
     expect(keys.sandbox).toBeUndefined()
     const fields = Object.fromEntries(new URLSearchParams(new AlipayPayments(keys).orderString(order, 'https://zorva.invalid/notify')))
     expect(fields.app_id).toBe('2021000000000042')
-    const text = Object.keys(fields)
-      .filter((k) => k !== 'sign')
-      .sort()
-      .map((k) => `${k}=${fields[k]}`)
-      .join('&')
+    const text = signingText(fields, ['sign'])
     expect(
       createVerify('RSA-SHA256')
         .update(text)
