@@ -91,6 +91,20 @@ async function payThroughModule(page: Page, stack: Stack, orderString: string, o
   return page.evaluate(() => (window as PaymentWindow).paymentOutcome ?? Promise.resolve(''))
 }
 
+/** The pager of the top page has come to rest on a page (its page change animates). */
+async function pagerSettled(page: Page) {
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('.tab-pager .track')
+        .evaluate((el) => el.scrollLeft % el.clientWidth === 0 && !el.classList.contains('moving')),
+    )
+    .toBe(true)
+}
+
+/** No toast is left on screen. */
+const toastsGone = (page: Page) => page.locator('.van-toast').waitFor({ state: 'hidden' })
+
 const sandboxFrame = (page: Page) => page.frameLocator('iframe.zv-pay-frame')
 const levelCard = (page: Page, name: string) => topPage(page).getByRole('button', { name: new RegExp(`^${name}`) })
 
@@ -179,6 +193,20 @@ describe('membership and payment', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await snap(page, 'my-member')
     expect(payments).toHaveLength(1)
+
+    // The order screen opens on the conference orders and lists the paid membership order on its third tab.
+    const kinds = countRequests(page, '/server/data/usr/order/page', 'GET')
+    await topPage(page).getByText('我的订单').click()
+    await topPage(page).getByText('暂无订单').waitFor()
+    expect(kinds).toEqual([expect.stringContaining('pageNumber=0&pageSize=20&type=conference')])
+    await topPage(page).getByRole('tab', { name: '会员订单' }).click()
+    const paidCard = topPage(page).locator('.order-card', { hasText: '高级会员（一年）' })
+    await paidCard.waitFor()
+    expect(kinds.at(-1)).toContain('pageNumber=0&pageSize=20&type=member')
+    expect(await paidCard.locator('.price-line').innerText()).toMatch(/^已付款\s*¥699\.00\s*已支付$/)
+    expect(await paidCard.getByRole('button', { name: '立即支付' }).count()).toBe(0)
+    await pagerSettled(page)
+    await snap(page, 'order-member-paid')
     await context.close()
   })
 
@@ -190,9 +218,16 @@ describe('membership and payment', () => {
     const diagnostics: string[] = []
     page.on('console', (message) => diagnostics.push(message.text()))
     const payments = countRequests(page, '/server/data/usr/order/pay/alipay')
-    await open(page, stack.baseUrl, `pages/payment/cashier?orderId=${orderId}&price=199`)
-    // The amount is shown exactly as the route gives it.
-    await topPage(page).getByText('¥199', { exact: true }).waitFor()
+    await open(page, stack.baseUrl, 'pages/my/order')
+    await topPage(page).getByRole('tab', { name: '会员订单' }).click()
+    const unpaid = topPage(page).locator('.order-card', { hasText: '普通会员（一年）' })
+    expect(await unpaid.locator('.price-line').innerText()).toMatch(/^需付款\s*¥199\.00\s*待支付$/)
+    await pagerSettled(page)
+    await snap(page, 'order-member-unpaid')
+    await unpaid.getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/payment/cashier')
+    expect(page.url()).toContain(`orderId=${orderId}&price=199.00`)
+    await topPage(page).getByText('¥199.00', { exact: true }).waitFor()
     await topPage(page).getByRole('button', { name: '确认支付' }).click()
     await sandboxFrame(page).getByRole('button', { name: '确认付款' }).waitFor()
     await page.getByRole('button', { name: '关闭' }).click()
@@ -266,6 +301,131 @@ describe('membership and payment', () => {
     expect(await outcome).toBe(`fail: the cashier reported "success" for order "${paid.orderId}", not for "${other.orderId}"`)
     await page.locator('.zv-pay-sheet').waitFor({ state: 'detached' })
     expect(await status(other.orderId)).toBe('unpaid')
+    await context.close()
+  })
+
+  /** The id of the account of a mobile number, for orders written straight into the service's database. */
+  async function userIdOf(token: string): Promise<number> {
+    const { mobile } = (await call('GET', '/server/data/usr/user/current', {}, token)) as { mobile: string }
+    const row = await stack.app.ctx.db.selectFrom('app_user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  let orderSerial = 0
+  /** Orders of the service's other kinds (no screen of this app places them), newest last. */
+  async function insertOrders(userId: number, rows: { type: string; name: string; status: string; cents?: number }[]) {
+    const base = Date.UTC(2026, 0, 5, 2, 3, 4)
+    await stack.app.ctx.db
+      .insertInto('member_order')
+      .values(
+        rows.map((row, i) => ({
+          id: `9${String(Date.now()).slice(-9)}${String(orderSerial++).padStart(6, '0')}`,
+          user_id: userId,
+          type: row.type,
+          out_id: null,
+          out_name: row.name,
+          total_cents: row.cents ?? 128000,
+          status: row.status,
+          created_at: base + i * 1000,
+          paid_at: row.status === 'paid' ? base + i * 1000 : null,
+        })),
+      )
+      .execute()
+  }
+
+  it('should draw conference and training orders with their buttons, and never draw a late answer of another tab', async () => {
+    const token = await signInByService(stack, mail.codeOf, newMobile())
+    const userId = await userIdOf(token)
+    await insertOrders(userId, [
+      { type: 'conference', name: '2026泽沃大会注册', status: 'paid' },
+      { type: 'conference', name: '2026泽沃大会晚宴', status: 'unpaid', cents: 39900 },
+      { type: 'activity', name: '临床研究方法培训班', status: 'unpaid', cents: 99900 },
+    ])
+    await call('POST', '/server/data/usr/member/upgrade', { mLevelId: '3' }, token)
+    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    await storeSignIn(page, { token, confioApp: { member_upgrade: true, pay_online: true } })
+    // The conference page waits while the user moves on to the membership orders.
+    const conference = await hold(page, '**/server/data/usr/order/page?*type=conference*')
+    await open(page, stack.baseUrl, 'pages/my/order')
+    await topPage(page).getByText('努力加载中').waitFor()
+    await snap(page, 'order-loading')
+    await topPage(page).getByRole('tab', { name: '会员订单' }).click()
+    await topPage(page).locator('.order-card', { hasText: '企业会员（一年）' }).waitFor()
+    const late = page.waitForResponse((response) => response.url().includes('type=conference'))
+    await conference.release()
+    expect((await late).status()).toBe(200)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await topPage(page).locator('.order-card').allInnerTexts()).toEqual([expect.stringContaining('企业会员（一年）')])
+
+    await topPage(page).getByRole('tab', { name: '大会订单' }).click()
+    const dinner = topPage(page).locator('.order-card', { hasText: '2026泽沃大会晚宴' })
+    await dinner.waitFor()
+    await expect.poll(() => topPage(page).locator('[role="tabpanel"]:not([inert]) .order-card').count()).toBe(2)
+    const registration = topPage(page).locator('.order-card', { hasText: '2026泽沃大会注册' })
+    expect(await registration.locator('.time').innerText()).toBe('2026.01.05 10:03:04')
+    expect(await registration.getByRole('button', { name: '立即支付' }).count()).toBe(0)
+    expect(await dinner.getByRole('button', { name: '申请开票' }).count()).toBe(0)
+    await pagerSettled(page)
+    await snap(page, 'order-conference')
+    await registration.getByRole('button', { name: '申请开票' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/my/invoice')
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await dinner.getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/payment/cashier')
+    await topPage(page).getByText('¥399.00', { exact: true }).waitFor()
+    await context.close()
+
+    // Without online payment a training order offers no payment; an unpaid membership order still does.
+    const other = await openPhone(browser, { timezoneId: shanghai })
+    await storeSignIn(other.page, { token, confioApp: { member_upgrade: true, pay_online: false } })
+    await open(other.page, stack.baseUrl, 'pages/my/order')
+    await topPage(other.page).getByRole('tab', { name: '培训订单' }).click()
+    const training = topPage(other.page).locator('.order-card', { hasText: '临床研究方法培训班' })
+    await training.waitFor()
+    expect(await training.getByRole('button').count()).toBe(0)
+    await topPage(other.page).getByRole('tab', { name: '会员订单' }).click()
+    await topPage(other.page).locator('.order-card', { hasText: '企业会员（一年）' }).getByRole('button', { name: '立即支付' }).waitFor()
+    await other.context.close()
+  })
+
+  it('should page the orders to their total, ask a failed page again, and show a failed first page and an empty tab', async () => {
+    const token = await signInByService(stack, mail.codeOf, newMobile())
+    await insertOrders(
+      await userIdOf(token),
+      Array.from({ length: 23 }, (_, i) => ({ type: 'activity', name: `培训课程${String(i + 1).padStart(2, '0')}`, status: 'paid' })),
+    )
+    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    await storeSignIn(page, { token, confioApp: { member_upgrade: true, pay_online: true } })
+    const asked = countRequests(page, '/server/data/usr/order/page', 'GET')
+    await page.route('**/server/data/usr/order/page?*type=conference*', (route) => route.abort())
+    await open(page, stack.baseUrl, 'pages/my/order')
+    await topPage(page).getByText('加载失败，点击重试').waitFor()
+    await snap(page, 'order-failed')
+    await page.unroute('**/server/data/usr/order/page?*type=conference*')
+    await topPage(page).getByText('加载失败，点击重试').click()
+    await topPage(page).getByText('暂无订单').waitFor()
+    await toastsGone(page)
+    await snap(page, 'order-empty')
+
+    await topPage(page).getByRole('tab', { name: '培训订单' }).click()
+    const panel = topPage(page).locator('[role="tabpanel"]:not([inert])')
+    await panel.locator('.order-card', { hasText: '培训课程23' }).waitFor()
+    expect(await panel.locator('.order-card').count()).toBe(20)
+    await pagerSettled(page)
+    await toastsGone(page)
+    await snap(page, 'order-training')
+    // The next page fails once, and is asked again by a tap on the footer.
+    await page.route('**/server/data/usr/order/page?pageNumber=1*', (route) => route.abort(), { times: 1 })
+    await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await panel.getByText('加载失败，点击重试').click()
+    await panel.locator('.order-card', { hasText: '培训课程01' }).waitFor()
+    expect(await panel.locator('.order-card').count()).toBe(23)
+    await panel.getByText('没有更多了').waitFor()
+    await panel.evaluate((el) => el.scrollTo(0, 0))
+    await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+    const activityPages = asked.filter((url) => url.includes('type=activity')).map((url) => new URL(url).searchParams.get('pageNumber'))
+    expect(activityPages).toEqual(['0', '1', '1'])
     await context.close()
   })
 
@@ -363,6 +523,7 @@ describe('membership and payment', () => {
     await input('收件人手机号').focus()
     await topPage(page).getByText('请填写姓名').waitFor()
     await topPage(page).getByText('增值税普通发票').click()
+    await page.waitForTimeout(300) // the tick finishes its transition for the picture
     await snap(page, 'invoice')
     const checked = () =>
       topPage(page)
