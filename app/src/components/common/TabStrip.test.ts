@@ -71,4 +71,13 @@ describe('TabStrip', () => {
     await new Promise((resolve) => setTimeout(resolve))
     expect(scrollTo.mock.calls[0]).toEqual(centred)
   })
+
+  it('should give each tab its share of the strip when asked, and leave the tabs to their looks otherwise', () => {
+    const shared = strip({ share: 26 })
+    expect(shared.classes()).toContain('shared')
+    expect(shared.findAll('[role="tab"]').map((tab) => (tab.element as HTMLElement).style.flex)).toEqual(['0 0 26%', '0 0 26%', '0 0 26%'])
+    const plain = strip()
+    expect(plain.classes()).not.toContain('shared')
+    expect(plain.findAll('[role="tab"]').every((tab) => (tab.element as HTMLElement).style.flex === '')).toBe(true)
+  })
 })
