@@ -460,6 +460,17 @@ describe('media', () => {
       await frame.getByRole('button', { name: '放大' }).click()
       await frame.getByText('125%').waitFor()
       expect((await frame.locator('.page[data-page="1"]').boundingBox())!.width).toBeGreaterThan(before * 1.2)
+
+      // Two fingers spread apart: the zoom settles on the step nearest the spread, twice as wide.
+      const cdp = await page.context().newCDPSession(page)
+      const fingers = (gap: number) => [
+        { x: 187 - gap / 2, y: 400 },
+        { x: 187 + gap / 2, y: 400 },
+      ]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) })
+      for (const gap of [120, 140, 160]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await frame.getByText('200%').waitFor()
     })
 
     it.each([

@@ -238,6 +238,46 @@ ui.scroller.addEventListener(
   },
   { passive: true },
 )
+// Two fingers zoom too: the pages scale under the fingers while they move, and settle on the nearest zoom step.
+let pinch: { distance: number; zoom: number; ratio: number } | undefined
+const spread = (touches: TouchList) => {
+  const [a, b] = [touches[0], touches[1]]
+  return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0
+}
+ui.scroller.addEventListener(
+  'touchstart',
+  (event) => {
+    if (event.touches.length !== 2 || shown.length === 0) return
+    const [a, b] = [event.touches[0]!, event.touches[1]!]
+    const view = ui.scroller.getBoundingClientRect()
+    const x = (a.clientX + b.clientX) / 2 - view.left + ui.scroller.scrollLeft
+    const y = (a.clientY + b.clientY) / 2 - view.top + ui.scroller.scrollTop
+    ui.pages.style.transformOrigin = `${x}px ${y}px`
+    pinch = { distance: spread(event.touches), zoom: zoom(), ratio: 1 }
+  },
+  { passive: true },
+)
+ui.scroller.addEventListener(
+  'touchmove',
+  (event) => {
+    if (!pinch || event.touches.length !== 2 || pinch.distance === 0) return
+    event.preventDefault()
+    pinch.ratio = spread(event.touches) / pinch.distance
+    ui.pages.style.transform = `scale(${pinch.ratio})`
+  },
+  { passive: false },
+)
+ui.scroller.addEventListener('touchend', () => {
+  if (!pinch) return
+  const wanted = pinch.zoom * pinch.ratio
+  pinch = undefined
+  ui.pages.style.transform = ''
+  let nearest = 0
+  zoomLevels.forEach((level, index) => {
+    if (Math.abs(level - wanted) < Math.abs((zoomLevels[nearest] ?? 1) - wanted)) nearest = index
+  })
+  setZoom(nearest)
+})
 ui.zoomIn.addEventListener('click', () => setZoom(zoomIndex + 1))
 ui.zoomOut.addEventListener('click', () => setZoom(zoomIndex - 1))
 ui.retry.addEventListener('click', () => void open())
