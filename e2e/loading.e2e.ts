@@ -132,6 +132,22 @@ describe('loading and failed states', () => {
     expect(await retry(page).count()).toBe(0)
   })
 
+  it('should keep every section of the Activity home in its place while the answers arrive', async () => {
+    const page = await phone()
+    const net = await service(page, `**${open}/**`, 'hold')
+    await page.goto(`${stack.baseUrl}/`)
+    await expect.poll(() => net.held.length).toBeGreaterThanOrEqual(7)
+    // The first screen's sections, the ticker row included, stand at their final places before any answer.
+    const sections = ['.banners', '.notice-ticker', '.meeting-strip', '.poster', '.meetings .card', '.video-grid']
+    const tops = async () => Promise.all(sections.map((section) => topOf(page, section)))
+    const before = await tops()
+    await net.set('pass')
+    await screen(page).getByRole('button', { name: meeting.name }).waitFor()
+    await screen(page).locator('.notice-ticker .van-swipe-item').first().waitFor()
+    await screen(page).locator('.banners img').first().waitFor()
+    expect(await tops()).toEqual(before)
+  })
+
   it.each([
     { route: 'pages/meeting/list', path: '/conference/info/page?*', row: '.meeting-row' },
     { route: 'pages/activity/announce', path: '/cms/content/announce/page?*', row: '.row' },
