@@ -195,6 +195,34 @@ describe('news', () => {
     },
   )
 
+  it('should offer to ask again for categories or a record that did not come', async () => {
+    const [first] = categories
+    const [article] = await articlesOf(first!.id)
+    const page = await phone()
+    let failing = true
+    const refuse = (message: string) => async (route: import('playwright-core').Route) =>
+      failing ? route.fulfill({ status: 503, json: { code: 'error', message, data: null } }) : route.continue()
+    await page.route(`**${open}/article/category/list`, refuse('栏目暂不可用'))
+    await page.route(`**${open}/article/detail/*`, refuse('文章暂不可用'))
+
+    await goTo(page, stack, 'pages/dynamic/index')
+    await page.locator('.van-toast', { hasText: '栏目暂不可用' }).first().waitFor()
+    const retry = screen(page).getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    await snap(page, 'study-news-failed')
+    failing = false
+    await retry.click()
+    await screen(page).getByRole('tab', { name: first!.name, selected: true }).waitFor()
+    await screen(page).getByText(article!.title).waitFor()
+
+    failing = true
+    await goTo(page, stack, `pages/dynamic/details?id=${article!.id}`)
+    await page.locator('.van-toast', { hasText: '文章暂不可用' }).first().waitFor()
+    failing = false
+    await screen(page).getByRole('button', { name: '重新加载' }).click()
+    await screen(page).getByRole('heading', { name: article!.title }).waitFor()
+  })
+
   it('should keep the sample article pages to themselves: chips that only choose, English literals on an English system', async () => {
     const page = await phone('en-US')
     const asked: string[] = []
