@@ -20,6 +20,15 @@ interface Article {
   mode?: { code: string }
   webLink?: string
 }
+interface Video {
+  id: number
+  name: string
+  type?: { code: string }
+  startDate: string
+  startTime: number
+  endTime?: number
+  memberAuth?: { viewGrade?: unknown }
+}
 interface Paged<T> {
   data: T[]
   total: number
@@ -240,6 +249,133 @@ describe('news', () => {
     await screen(page).getByPlaceholder('Say something ~').waitFor()
     expect(await screen(page).locator('.comment-list > li').count()).toBe(3)
     expect(asked.filter((u) => !u.includes('/config/'))).toEqual([])
+  })
+})
+
+describe('the Study tab', () => {
+  let stack: Stack
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+
+  async function api<T>(path: string): Promise<T> {
+    const response = await fetch(`${stack.baseUrl}${open}${path}`, { headers: { 'X-TENANT-ID': tenant } })
+    expect(response.status).toBe(200)
+    return ((await response.json()) as { data: T }).data
+  }
+
+  async function phone(): Promise<Page> {
+    const { context, page } = await openPhone(browser, { timezoneId: zone })
+    contexts.push(context)
+    page.on('pageerror', (error) => errors.push(error.message))
+    return page
+  }
+
+  beforeAll(async () => {
+    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+  })
+  afterAll(async () => {
+    for (const context of contexts) await context.close()
+    await browser?.close()
+    await stack?.close()
+    expect(errors).toEqual([])
+  })
+
+  const operations = ['/recommend/list/ay_banner', '/activity/corp/hot/list', '/cms/content/announce/hot/list', '/resource/video/list']
+
+  it('should fill its sections and keep them on return from another tab', async () => {
+    const [banners, partners, notices, live, replays] = await Promise.all([
+      api<unknown[]>('/recommend/list/ay_banner'),
+      api<Corp[]>('/activity/corp/hot/list?limit=10'),
+      api<{ title: string }[]>('/cms/content/announce/hot/list?limit=1'),
+      api<Video[]>('/resource/video/list?ay=true&limit=4&type=live&hot=true'),
+      api<Video[]>('/resource/video/list?ay=true&limit=4&type=video&hot=true'),
+    ])
+    for (const list of [banners, partners, notices, live, replays]) expect(list.length).toBeGreaterThan(0)
+    const page = await phone()
+    const asked: URL[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (operations.some((o) => url.pathname.endsWith(o))) asked.push(url)
+    })
+    await goTo(page, stack, 'pages/study/study')
+    const home = screen(page)
+    await home.getByText(notices[0]!.title).waitFor()
+    for (const video of [...live, ...replays]) await home.getByRole('link', { name: video.name }).first().waitFor()
+    for (const partner of partners) await home.getByRole('button', { name: new RegExp(partner.corp.name) }).waitFor()
+    expect(await home.locator('.carousel .slide').count()).toBe(banners.length)
+    // Live cards wear the VIP badge at the right, replays at the left; neither wears a live label.
+    expect(await home.locator('.section').nth(0).locator('.vip.right').count()).toBe(live.filter((v) => v.memberAuth?.viewGrade).length)
+    expect(await home.locator('.section').nth(1).locator('.vip.left').count()).toBe(replays.filter((v) => v.memberAuth?.viewGrade).length)
+    expect(await home.locator('.live-label').count()).toBe(0)
+    expect(asked.map((u) => u.search).sort()).toEqual(
+      ['', '?ay=true&limit=4&type=live&hot=true', '?ay=true&limit=4&type=video&hot=true', '?limit=1', '?limit=10'].sort(),
+    )
+    await snap(page, 'study-home')
+    await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(300)
+    await snap(page, 'study-home-end')
+
+    await page.getByText('我的', { exact: true }).click()
+    await page.waitForURL('**#/pages/my/my')
+    await page.getByText('学习', { exact: true }).click()
+    await page.waitForURL('**#/pages/study/study')
+    await home.getByText(notices[0]!.title).waitFor()
+    expect(await home.locator('.video-card').count()).toBe(live.length + replays.length)
+    expect(asked.length).toBe(5)
+  })
+
+  it.each([
+    ['a live card', (v: { live: Video; replay: Video }) => v.live.name, (v: { live: Video }) => `id=${v.live.id}&key=live`],
+    ['a replay card', (v: { replay: Video }) => v.replay.name, (v: { replay: Video }) => `id=${v.replay.id}&key=video`],
+  ])('should open the event details from %s with its kind as key', async (_, name, query) => {
+    const [live] = await api<Video[]>('/resource/video/list?ay=true&limit=4&type=live&hot=true')
+    const [replay] = await api<Video[]>('/resource/video/list?ay=true&limit=4&type=video&hot=true')
+    const videos = { live: live!, replay: replay! }
+    const page = await phone()
+    await goTo(page, stack, 'pages/study/study')
+    await screen(page)
+      .getByRole('link', { name: name(videos) })
+      .first()
+      .click()
+    await page.waitForURL(`**#/pages/study/event_details?${query(videos)}`)
+  })
+
+  it('should open a video banner without a key, and take no taps on what is not open', async () => {
+    const [banner] = await api<{ type: { code: string }; outId: number }[]>('/recommend/list/ay_banner')
+    expect(banner!.type.code).toBe('video')
+    const page = await phone()
+    await goTo(page, stack, 'pages/study/study')
+    const home = screen(page)
+    await home.getByRole('link', { name: '推荐 1' }).click()
+    await page.waitForURL(`**#/pages/study/event_details?id=${banner!.outId}`)
+    await page.goBack()
+    await page.waitForURL('**#/pages/study/study')
+
+    for (const name of ['行业大咖', '文章报告', '讲师名', '资料整理中']) {
+      await home.getByText(name, { exact: true }).first().click({ force: true })
+      await page.waitForTimeout(150)
+      expect(page.url()).toMatch(/#\/pages\/study\/study$/)
+    }
+    // The greyed sections' links are drawn but take no place in the Tab order.
+    const mores = home.getByRole('link', { name: '查看更多' })
+    expect(await mores.count()).toBe(5)
+    expect(await home.locator('[role="link"][aria-disabled="true"]').count()).toBe(2)
+
+    for (const [control, route] of [
+      [home.getByRole('button', { name: /活动培训/ }), 'pages/study/activity_training'],
+      [mores.nth(0), 'pages/study/live_herald'],
+      [mores.nth(1), 'pages/study/activity_training'],
+      [mores.nth(2), 'pages/study/partners'],
+    ] as const) {
+      await control.click()
+      await page.waitForURL(`**#/${route}`)
+      await page.goBack()
+      await page.waitForURL('**#/pages/study/study')
+    }
+    const [partner] = await api<Corp[]>('/activity/corp/hot/list?limit=10')
+    await home.getByRole('button', { name: new RegExp(partner!.corp.name) }).click()
+    await page.waitForURL(`**#/pages/study/partners_details?id=${partner!.id}`)
   })
 })
 

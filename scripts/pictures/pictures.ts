@@ -366,6 +366,14 @@ export const pictures: Picture[] = [
     height: 64,
     svg: glyph('<path d="M24 24c-4-6-8-9-12-9a9 9 0 0 0 0 18c4 0 8-3 12-9zm0 0c4 6 8 9 12 9a9 9 0 0 0 0-18c-4 0-8 3-12 9z"/>', accent, 64),
   },
+  ...[
+    // training: a lectern with a board
+    '<rect x="6" y="6" width="36" height="24" rx="4"/><path d="M14 14h20M14 21h12M24 30v8M16 42h16"/>',
+    // experts: a person with a star
+    '<circle cx="20" cy="15" r="7"/><path d="M6 40c1-8 7-12 14-12 4 0 7 1 9 3"/><path d="M36 26l2.4 4.8 5.3.8-3.9 3.7.9 5.2-4.7-2.5-4.7 2.5.9-5.2-3.9-3.7 5.3-.8z"/>',
+    // reports: a page with lines
+    '<path d="M12 4h18l8 8v30a2 2 0 0 1-2 2H12a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"/><path d="M30 4v8h8M16 22h16M16 29h16M16 36h10"/>',
+  ].map((body, i) => ({ path: `study/tile_${['training', 'expert', 'article'][i]}.png`, width: 120, height: 120, svg: tile(body) })),
   {
     path: 'study/off_live_bg.png',
     width: 750,
@@ -386,6 +394,16 @@ export const pictures: Picture[] = [
     width: 64,
     height: 64,
     svg: glyph('<circle cx="24" cy="24" r="19"/><path d="M5 24h38M24 5c-6 6-8 12-8 19s2 13 8 19c6-6 8-12 8-19s-2-13-8-19z"/>', ink, 64),
+  },
+  {
+    path: 'common/language_zh.png',
+    width: 64,
+    height: 64,
+    svg: svg(
+      64,
+      64,
+      `<rect x="4" y="4" width="56" height="56" rx="14" fill="${accent}"/><text x="32" y="44" text-anchor="middle" font-size="34" fill="${white}" ${font}>中</text>`,
+    ),
   },
   {
     path: 'common/share.png',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, videoTarget } from './targets'
+import { bannerTarget, eventTarget, trainingBannerTarget, videoTarget } from './targets'
 import { readBanner } from '../service/records'
 
 describe('bannerTarget', () => {
@@ -34,5 +34,39 @@ describe('videoTarget', () => {
     [{ id: 1, activityId: 'a7' }, '/pages/study/event_details'],
   ])('should open %j on %s', (video, route) => {
     expect(videoTarget(video)).toEqual({ route, params: { id: '1' } })
+  })
+})
+
+describe('trainingBannerTarget', () => {
+  it.each([
+    [
+      { type: { code: 'video' }, outId: 6 },
+      { route: '/pages/study/event_details', params: { id: '6' } },
+    ],
+    [
+      { type: { code: 'video' }, outId: 6, outExtra: { activityId: 3 } },
+      { route: '/pages/study/event_details', params: { id: '6' } },
+    ],
+    [
+      { type: { code: 'article' }, outId: 5 },
+      { route: '/pages/dynamic/details', params: { id: '5' } },
+    ],
+    [
+      { type: { code: 'conference' }, outId: 9 },
+      { route: '/pages/meeting/schedule', params: { id: '9' } },
+    ],
+    [{ type: { code: 'poster' }, outId: 1 }, null],
+  ])('should lead a Study banner %j to %j, a video always without a key', (json, target) => {
+    expect(trainingBannerTarget(readBanner(json))).toEqual(target)
+  })
+})
+
+describe('eventTarget', () => {
+  it.each([
+    [4, 'live', { id: '4', key: 'live' }],
+    ['v9', '', { id: 'v9', key: '' }],
+    [4, undefined, { id: '4' }],
+  ])('should open the event details of %j with the key %j', (id, key, params) => {
+    expect(eventTarget(id, key)).toEqual({ route: '/pages/study/event_details', params })
   })
 })

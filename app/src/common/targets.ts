@@ -31,3 +31,13 @@ export function bannerTarget(banner: Banner): Target | null {
       return null
   }
 }
+
+/** A video of the training programme opens the event details; `key` says which kind of videos it recommends. */
+export function eventTarget(id: Id, key?: string): Target {
+  return { route: '/pages/study/event_details', params: key === undefined ? { id: String(id) } : { id: String(id), key } }
+}
+
+/** Where a banner of the Study tab leads: a video to the event details without a key, the rest as on the Activity home. */
+export function trainingBannerTarget(banner: Banner): Target | null {
+  return banner.type.code === 'video' ? eventTarget(banner.outId) : bannerTarget(banner)
+}

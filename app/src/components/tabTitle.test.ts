@@ -29,6 +29,7 @@ describe('tabTitle', () => {
     ['more only, tap on the link', { more: true, collapseId: '7' }, '.tab-title-more', ['moreChange 7']],
     ['collapse, tap on the row', { collapse: true, collapseId: '3' }, '.tab-title', ['collapseClick 3']],
     ['no collapse, tap on the row', { title: '直播预告' }, '.tab-title', []],
+    ['a link not open yet', { more: true, moreOff: true, collapseId: '7' }, '.tab-title-more', []],
   ])('should raise, for %s, the events in order', async (_name, props, target, want) => {
     const { title, events } = draw(props)
     await title.find(target).trigger('click')
@@ -44,5 +45,13 @@ describe('tabTitle', () => {
     const plain = draw({ title: '直播预告', more: true }).title
     expect(plain.find('.tab-title-count').exists()).toBe(false)
     expect(plain.find('.tab-title-more').text()).toBe('查看更多')
+  })
+
+  it('should take a link that is not open yet out of the Tab order', () => {
+    const open = draw({ more: true }).title.find('.tab-title-more')
+    const off = draw({ more: true, moreOff: true }).title.find('.tab-title-more')
+    expect(open.attributes('tabindex')).toBe('0')
+    expect(off.attributes('tabindex')).toBeUndefined()
+    expect(off.attributes('aria-disabled')).toBe('true')
   })
 })
