@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { buildApp, type App, type BuildOptions } from '../server/src/app.ts'
 import type { Settings } from '../server/src/settings.ts'
 
@@ -149,6 +149,24 @@ export function useSuite(settings: Partial<Settings> = {}): Suite {
       contexts.push(context)
       page.on('pageerror', (error) => errors.push(error.message))
       return page
+    },
+  }
+}
+
+/**
+ * The content service as a phone on a bad network sees it, for the paths that match: answers held back (slow),
+ * refused as by a service that is down ("服务暂不可用"), or let through; a change of mode settles what was held back.
+ */
+export async function badNetwork(page: Page, pattern: string, start: 'hold' | 'fail') {
+  let mode: 'hold' | 'fail' | 'pass' = start
+  const held: Route[] = []
+  const down = (route: Route) => route.fulfill({ status: 503, json: { code: 'error', message: '服务暂不可用', data: null } })
+  await page.route(pattern, (route) => (mode === 'hold' ? void held.push(route) : mode === 'fail' ? down(route) : route.continue()))
+  return {
+    held,
+    async set(next: 'fail' | 'pass') {
+      mode = next
+      for (const route of held.splice(0)) await (next === 'fail' ? down(route) : route.continue())
     },
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { badNetwork as service, launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
 
 // What the screens show while the service is slow, and after it failed: placeholders in the final layout, a failed
 // state that asks again, and a screen whose code failed to arrive.
@@ -34,24 +34,6 @@ describe('loading and failed states', () => {
     contexts.push(context)
     page.on('pageerror', (error) => errors.push(error.message))
     return page
-  }
-
-  /**
-   * The content service as a phone on a bad network sees it, for the paths that match: answers held back (slow),
-   * refused as by a service that is down, or let through; a change of mode settles what was held back.
-   */
-  async function service(page: Page, pattern: string, start: 'hold' | 'fail') {
-    let mode: 'hold' | 'fail' | 'pass' = start
-    const held: Route[] = []
-    const down = (route: Route) => route.fulfill({ status: 503, json: { code: 'error', message: '服务暂不可用', data: null } })
-    await page.route(pattern, (route) => (mode === 'hold' ? void held.push(route) : mode === 'fail' ? down(route) : route.continue()))
-    return {
-      held,
-      async set(next: 'fail' | 'pass') {
-        mode = next
-        for (const route of held.splice(0)) await (next === 'fail' ? down(route) : route.continue())
-      },
-    }
   }
 
   beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { badNetwork, launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
 
 // The Study tab's pages and the news against the demo content.
 
@@ -38,6 +38,7 @@ const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
 const scrollArea = (page: Page) => screen(page).locator('.zv-page-scroll')
 const footer = (page: Page) => screen(page).locator('.load-more .text')
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const retry = (page: Page) => screen(page).getByRole('button', { name: '重新加载' })
 
 /** "yyyy-mm-dd hh:MM" on the test phone's clock, read independently of the app. */
 function minuteText(time: number): string {
@@ -232,6 +233,23 @@ describe('news', () => {
     await screen(page).getByRole('heading', { name: article!.title }).waitFor()
   })
 
+  it('should hold the news in placeholder rows while the categories and the first page are on their way', async () => {
+    const page = await phone()
+    const categoryList = await badNetwork(page, `**${open}/article/category/list`, 'hold')
+    const firstPage = await badNetwork(page, `**${open}/article/page?*`, 'hold')
+    await goTo(page, stack, 'pages/dynamic/index')
+    await expect.poll(() => categoryList.held.length).toBe(1)
+    expect(await screen(page).locator('.article-placeholder').count()).toBe(3)
+    await categoryList.set('pass')
+    await expect.poll(() => firstPage.held.length).toBe(1)
+    await screen(page).getByRole('tab', { selected: true }).waitFor()
+    expect(await screen(page).locator('.paged-list .article-placeholder').count()).toBe(3)
+    await snap(page, 'study-news-loading')
+    await firstPage.set('pass')
+    await screen(page).locator('.article-item').first().waitFor()
+    expect(await screen(page).locator('.placeholder-block').count()).toBe(0)
+  })
+
   it('should keep the sample article pages to themselves: chips that only choose, English literals on an English system', async () => {
     const page = await phone('en-US')
     const asked: string[] = []
@@ -339,6 +357,26 @@ describe('the Study tab', () => {
       .first()
       .click()
     await page.waitForURL(`**#/pages/study/event_details?${query(videos)}`)
+  })
+
+  it('should stand placeholders in for what is slow, and offer again what failed', async () => {
+    const [notice] = await api<{ title: string }[]>('/cms/content/announce/hot/list?limit=1')
+    const page = await phone()
+    const net = await badNetwork(page, `**${open}/**`, 'hold')
+    await goTo(page, stack, 'pages/study/study')
+    await expect.poll(() => net.held.length).toBeGreaterThanOrEqual(5)
+    for (const section of ['.video-grid', '.partner-placeholder'])
+      expect(await screen(page).locator(`${section} .placeholder-block`).count()).toBeGreaterThan(0)
+    await snap(page, 'study-home-loading')
+    await net.set('fail')
+    await retry(page).waitFor()
+    await expect.poll(() => screen(page).locator('.placeholder-block').count()).toBe(0)
+    await snap(page, 'study-home-failed')
+    await net.set('pass')
+    await retry(page).click()
+    await screen(page).getByText(notice!.title).waitFor()
+    await screen(page).locator('.video-card').first().waitFor()
+    expect(await retry(page).count()).toBe(0)
   })
 
   it('should open a video banner without a key, and take no taps on what is not open', async () => {
