@@ -332,6 +332,9 @@ describe('the Study tab', () => {
     await snap(page, 'study-home')
     await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await page.waitForTimeout(300)
+    // Each logo is drawn, not only its box.
+    const logos = home.locator('.partner .row-picture')
+    expect(await logos.evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).opacity))).toEqual(partners.map(() => '1'))
     await snap(page, 'study-home-end')
 
     await page.getByText('我的', { exact: true }).click()
