@@ -13,5 +13,7 @@ export default defineConfig({
     // Budgets, not speed checks: a test that starts the whole platform or a seeded service must not fail on a busy machine.
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // The second run of the service tests, on PostgreSQL (npm run test:postgres).
+    setupFiles: process.env.ZORVA_TEST_POSTGRES ? ['scripts/postgres/databases.ts'] : [],
   },
 })

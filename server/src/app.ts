@@ -18,7 +18,7 @@ import { openDatabase, type Db } from './db/index.ts'
 import { BadRequest, ServiceError, TooManyRequests } from './errors.ts'
 import { failure } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
-import { formatValidationErrors, nonFiniteField } from './validation.ts'
+import { formatValidationErrors, nonFiniteField, nulCharacterField } from './validation.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import type { CodeSender } from './auth/senders.ts'
 import { addProfileRule } from './users/complete.ts'
@@ -70,7 +70,7 @@ const redactedHeaders = ['req.headers.authorization', 'req.headers.cookie']
 
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...options.settings }
-  const db = options.db ?? (await openDatabase(settings.dataDir))
+  const db = options.db ?? (await openDatabase(settings))
   if (options.seed !== false) await seedIfEmpty(db, settings)
   const logger = options.logger ?? false
   const app = Fastify({
@@ -141,6 +141,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     for (const part of [request.params, request.query, request.body]) {
       const field = nonFiniteField(part)
       if (field) throw new BadRequest(`参数错误：${field} 必须是有限的数字`)
+      const nul = nulCharacterField(part)
+      if (nul) throw new BadRequest(`参数错误：${nul} 含有无效字符`)
     }
   })
   addProfileRule(app, settings, db)

@@ -38,7 +38,30 @@ describe('service settings', () => {
     ['REQUEST_TIMEOUT_MS', '-1'],
     ['CONNECTION_TIMEOUT_MS', 'soon'],
     ['KEEP_ALIVE_TIMEOUT_MS', 'Infinity'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['STATEMENT_TIMEOUT_MS', 'never'],
   ])('should refuse %s "%s"', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+
+  describe('DATABASE_URL', () => {
+    it.each([
+      ['', ''],
+      ['postgres://zorva:secret@db.internal:5432/zorva', 'postgres://zorva:secret@db.internal:5432/zorva'],
+      ['postgresql://db.internal/zorva?sslmode=require', 'postgresql://db.internal/zorva?sslmode=require'],
+    ])('should read "%s" as %j', (value, url) => {
+      expect(readSettings({ DATABASE_URL: value }).databaseUrl).toBe(url)
+    })
+
+    // The message never repeats the address, which may carry a password.
+    it.each(['mysql://zorva:secret@db/zorva', 'postgres://zorva:secret@db.internal', 'zorva.sqlite', 'postgres://:secret@/zorva'])(
+      'should refuse "%s" without showing it',
+      (value) => {
+        expect(() => readSettings({ DATABASE_URL: value })).toThrow(
+          /^DATABASE_URL must be a PostgreSQL address[^:]*:\/\/user:password@host/,
+        )
+        expect(() => readSettings({ DATABASE_URL: value })).not.toThrow('secret')
+      },
+    )
   })
 })

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { isIP } from 'node:net'
+import { isPostgresUrl } from './db/dialect.ts'
 
 /** Settings of the reference service, read from the environment with development defaults. */
 export interface Settings {
@@ -8,6 +9,12 @@ export interface Settings {
   production: boolean
   /** Folder of the database file and of generated keys. */
   dataDir: string
+  /** A PostgreSQL address ("postgres://user:password@host:5432/zorva"); empty: the SQLite file in `dataDir`. */
+  databaseUrl: string
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number
+  /** Longest time PostgreSQL runs one statement before cancelling it. */
+  statementTimeoutMs: number
   /** Folder of the built app served at "/". */
   appDir: string
   tenantId: string
@@ -85,6 +92,22 @@ export function proxyTrust(value: string | undefined): false | number | string[]
   return proxies
 }
 
+/** Empty, or a postgres:// address that names a host and a database. */
+export function databaseUrl(value: string | undefined): string {
+  const text = (value ?? '').trim()
+  if (!text) return ''
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || !isPostgresUrl(text) || !url.hostname || url.pathname.length < 2)
+    // The address may carry a password: it is never repeated in the message.
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/zorva')
+  return text
+}
+
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -101,6 +124,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     production: env.NODE_ENV === 'production',
     dataDir: path.resolve(root, env.DATA_DIR ?? 'data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
+    statementTimeoutMs: positive('STATEMENT_TIMEOUT_MS', env.STATEMENT_TIMEOUT_MS, 10_000),
     appDir: path.resolve(root, env.APP_DIR ?? 'dist'),
     tenantId: env.TENANT_ID ?? 'nisjeoj:skmfm@6316',
     corsOrigins: list(env.CORS_ORIGINS),

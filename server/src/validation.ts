@@ -83,11 +83,20 @@ function describe(issue: Issue, library: string | undefined, allowed?: unknown[]
  * The name of the first value of `input` that is a number but not a finite one, or undefined. The validator
  * coerces "Infinity" and "1e309" to numbers and then skips its range checks for them, so they are looked for here.
  */
-export function nonFiniteField(input: unknown, path = ''): string | undefined {
-  if (typeof input === 'number') return Number.isFinite(input) ? undefined : path || '请求参数'
+export function nonFiniteField(input: unknown): string | undefined {
+  return fieldWhere(input, (value) => typeof value === 'number' && !Number.isFinite(value))
+}
+
+/** The first text field holding a NUL character, which no database column can store (PostgreSQL refuses the statement). */
+export function nulCharacterField(input: unknown): string | undefined {
+  return fieldWhere(input, (value) => typeof value === 'string' && value.includes('\0'))
+}
+
+function fieldWhere(input: unknown, bad: (value: unknown) => boolean, path = ''): string | undefined {
+  if (bad(input)) return path || '请求参数'
   if (input === null || typeof input !== 'object') return undefined
   for (const [key, value] of Object.entries(input)) {
-    const found = nonFiniteField(value, Array.isArray(input) ? `${path}[${key}]` : path ? `${path}.${key}` : key)
+    const found = fieldWhere(value, bad, Array.isArray(input) ? `${path}[${key}]` : path ? `${path}.${key}` : key)
     if (found) return found
   }
   return undefined

@@ -6,6 +6,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
 import { buildApp, type App } from '../app.ts'
+import { readSettings } from '../settings.ts'
 import { openDatabase, type Db } from '../db/index.ts'
 import type { ContentTables } from '../db/content-schema.ts'
 
@@ -156,7 +157,7 @@ let app: App
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-content-'))
-  db = await openDatabase(dataDir)
+  db = await openDatabase({ ...readSettings(), dataDir })
   // Row by row, so that each row's missing columns take their defaults; one loop over tables of different row types.
   for (const [table, rows] of Object.entries(fixture) as [keyof ContentTables, unknown[]][])
     for (const row of rows)

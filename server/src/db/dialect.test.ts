@@ -3,16 +3,18 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DummyDriver, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, sql } from 'kysely'
+import { readSettings } from '../settings.ts'
 import { openDatabase, type Db } from './index.ts'
 import { migrationsFor } from './migrations/index.ts'
 import { timeColumns } from './times.ts'
+import { dialectOf } from './dialect.ts'
 
 let dataDir: string
 let db: Db
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-dialect-'))
-  db = await openDatabase(dataDir)
+  db = await openDatabase({ ...readSettings(), dataDir })
 })
 
 afterAll(async () => {
@@ -56,20 +58,23 @@ describe('migrations for SQLite and PostgreSQL', () => {
     expect(creates.join('\n')).not.toMatch(/auto_?increment/i)
   })
 
-  it('should keep the SQLite form that existing database files were made with', async () => {
-    const tables = await sqliteTables()
-    const numbered = tables.filter((t) => t.sql.includes('"id" integer primary key autoincrement'))
-    expect(numbered.map((t) => t.name).sort()).toEqual(
-      tables
-        .map((t) => t.name)
-        .filter((n) => !ownIds.includes(n))
-        .sort(),
-    )
-  })
+  it.skipIf(Boolean(process.env.ZORVA_TEST_POSTGRES))(
+    'should keep the SQLite form that existing database files were made with',
+    async () => {
+      const tables = await sqliteTables()
+      const numbered = tables.filter((t) => t.sql.includes('"id" integer primary key autoincrement'))
+      expect(numbered.map((t) => t.name).sort()).toEqual(
+        tables
+          .map((t) => t.name)
+          .filter((n) => !ownIds.includes(n))
+          .sort(),
+      )
+    },
+  )
 
   it('should open an existing file again, keeping its rows and running nothing twice', async () => {
     await db.insertInto('article_category').values({ name: '行业资讯', sort: 0 }).execute()
-    const again = await openDatabase(dataDir)
+    const again = await openDatabase({ ...readSettings(), dataDir })
     try {
       expect(await again.selectFrom('article_category').select('name').execute()).toEqual([{ name: '行业资讯' }])
     } finally {
@@ -81,10 +86,16 @@ describe('migrations for SQLite and PostgreSQL', () => {
 describe('times', () => {
   it('should know every bigint column as a time column', async () => {
     const bigints: string[] = []
-    for (const { name } of await sqliteTables()) {
-      const { rows } = await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${name})`.execute(db)
-      for (const column of rows) if (column.type.toLowerCase() === 'bigint') bigints.push(column.name)
-    }
+    if (dialectOf(db) === 'postgres') {
+      const { rows } = await sql<{ name: string }>`
+        select column_name as name from information_schema.columns where table_schema = 'public' and data_type = 'bigint'
+      `.execute(db)
+      bigints.push(...rows.map((r) => r.name))
+    } else
+      for (const { name } of await sqliteTables()) {
+        const { rows } = await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${name})`.execute(db)
+        for (const column of rows) if (column.type.toLowerCase() === 'bigint') bigints.push(column.name)
+      }
     expect(bigints.length).toBeGreaterThan(10)
     expect(bigints.filter((c) => !timeColumns.has(c))).toEqual([])
   })

@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder } from 'kysely'
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 
 /** The databases the migrations are written for. */
 export type DialectName = 'sqlite' | 'postgres'
@@ -11,4 +11,25 @@ export function identity(dialect: DialectName): (column: ColumnDefinitionBuilder
   return dialect === 'postgres'
     ? (column) => column.generatedByDefaultAsIdentity().primaryKey()
     : (column) => column.primaryKey().autoIncrement()
+}
+
+/** Whether an address names a PostgreSQL server. */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url)
+}
+
+/** The database a handle talks to. */
+export function dialectOf<DB>(db: Kysely<DB>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/**
+ * After rows were written with ids of their own, PostgreSQL's identity sequences must move past them, or the
+ * next row the database numbers would take an id already in use. SQLite numbers after the largest id by itself.
+ */
+export async function moveIdentitiesPast<DB>(db: Kysely<DB>, tables: readonly string[]): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return
+  for (const table of tables) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false) from ${sql.table(table)}`.execute(db)
+  }
 }

@@ -1,23 +1,64 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Dialect } from 'kysely'
 import { Migrator, type Migration, type MigrationProvider } from 'kysely'
 import type { Database } from './schema.ts'
+import { isPostgresUrl, type DialectName } from './dialect.ts'
 import { migrationsFor } from './migrations/index.ts'
 import { TimesAsNumbers } from './times.ts'
 
 export type Db = Kysely<Database>
 
-/** Opens (creating when needed) the database file in `dataDir` and runs pending migrations. */
-export async function openDatabase(dataDir: string, fileName = 'zorva.sqlite'): Promise<Db> {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const sqlite = new SQLite(path.join(dataDir, fileName))
+/** Where the database is: a PostgreSQL address, or else the SQLite file in the data folder. */
+export interface DatabaseSettings {
+  dataDir: string
+  /** "postgres://user:password@host:5432/zorva"; empty: the SQLite file `zorva.sqlite` in `dataDir`. */
+  databaseUrl: string
+  /** Connections one instance keeps open to PostgreSQL. */
+  databasePoolSize: number
+  /** Longest time PostgreSQL runs one statement of the service before cancelling it. */
+  statementTimeoutMs: number
+}
+
+/** Opens the database the settings name (creating the SQLite file when needed) and runs pending migrations. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const name: DialectName = settings.databaseUrl ? 'postgres' : 'sqlite'
+  const db = new Kysely<Database>({ dialect: dialectFor(settings), plugins: [new TimesAsNumbers()] })
+  try {
+    await migrate(db, migrationsFor(name))
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+  return db
+}
+
+function dialectFor(settings: DatabaseSettings): Dialect {
+  if (settings.databaseUrl) {
+    if (!isPostgresUrl(settings.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: settings.databasePoolSize,
+      statement_timeout: settings.statementTimeoutMs,
+      // Counted from the moment a request asks for a connection: a full pool fails the request instead of queuing for good.
+      connectionTimeoutMillis: Math.max(5_000, settings.statementTimeoutMs),
+    })
+    // A connection the server dropped while idle is replaced by the pool; without a listener the error would end the process.
+    pool.on('error', () => {})
+    return new PostgresDialect({ pool })
+  }
+  fs.mkdirSync(settings.dataDir, { recursive: true })
+  const sqlite = new SQLite(path.join(settings.dataDir, 'zorva.sqlite'))
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new TimesAsNumbers()] })
-  await migrate(db, migrationsFor('sqlite'))
-  return db
+  return new SqliteDialect({ database: sqlite })
+}
+
+/** Answers when the database takes a query; throws when it does not. */
+export async function checkDatabase(db: Db): Promise<void> {
+  await sql`select 1`.execute(db)
 }
 
 export async function migrate(db: Db, all: Record<string, Migration>): Promise<void> {

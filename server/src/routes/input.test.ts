@@ -103,6 +103,7 @@ describe('numbers that are not finite', () => {
     ['/server/data/open/cms/content/announce/page?pageSize=-Infinity', '参数错误：pageSize 必须是有限的数字'],
     ['/server/data/open/region/tree?deep=Infinity', '参数错误：deep 必须是有限的数字'],
     [`${usrPrefix}/order/page?pageSize=Infinity`, '参数错误：pageSize 必须是有限的数字'],
+    ['/server/data/open/article/page?keywords=%00', '参数错误：keywords 含有无效字符'],
   ])('GET %s is refused in plain words', async (url, message) => {
     const answer = await h.get(url, token)
     expect(answer.statusCode).toBe(400)

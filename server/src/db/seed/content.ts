@@ -5,6 +5,7 @@ import type { Db } from '../index.ts'
 import type { Database } from '../schema.ts'
 import type { Settings } from '../../settings.ts'
 import type { ContentTables } from '../content-schema.ts'
+import { moveIdentitiesPast } from '../dialect.ts'
 import { dayAfter, dayOf, zonedTime } from '../../content/days.ts'
 import {
   activities,
@@ -605,4 +606,5 @@ async function insertAll(trx: Transaction<Database>, rows: Rows): Promise<void> 
       await trx.insertInto(table).values(chunk).execute()
     }
   }
+  await moveIdentitiesPast<Database>(trx, Object.keys(rows))
 }

@@ -13,7 +13,7 @@ let dataDir: string
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-seed-'))
-  db = await openDatabase(dataDir)
+  db = await openDatabase({ ...readSettings(), dataDir })
 })
 
 afterAll(async () => {
