@@ -420,6 +420,108 @@ describe('the Study tab', () => {
   })
 })
 
+describe('the live previews', () => {
+  let stack: Stack
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+  const listPath = `**${open}/resource/video/list?*`
+
+  async function phone(): Promise<Page> {
+    const { context, page } = await openPhone(browser, { timezoneId: zone })
+    contexts.push(context)
+    page.on('pageerror', (error) => errors.push(error.message))
+    return page
+  }
+
+  beforeAll(async () => {
+    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+  })
+  afterAll(async () => {
+    for (const context of contexts) await context.close()
+    await browser?.close()
+    await stack?.close()
+    expect(errors).toEqual([])
+  })
+
+  it('should list the broadcasts day by day and enter the one on the air with its kind as key', async () => {
+    const response = await fetch(`${stack.baseUrl}${open}/resource/video/list?ay=true&type=live&hot=true`, {
+      headers: { 'X-TENANT-ID': tenant },
+    })
+    const lives = ((await response.json()) as { data: Video[] }).data
+    const now = Date.now()
+    const onAir = lives.filter((v) => v.startTime < now && (v.endTime ?? 0) > now)
+    expect(onAir.length).toBe(1)
+    const page = await phone()
+    const asked = watchRequests(page, '/resource/video/list')
+    await goTo(page, stack, 'pages/study/live_herald')
+    const list = screen(page)
+    await list.getByRole('heading', { name: lives[0]!.name }).waitFor()
+    expect(asked.map((q) => q.toString())).toEqual(['ay=true&type=live&hot=true'])
+    const days = [...new Set(lives.map((v) => v.startDate))].map((d) => d.split('-').map(Number))
+    expect(await list.locator('.day-header .date').allTextContents()).toEqual(days.map(([, m, d]) => `${m}/${d}`))
+    expect(await list.locator('.badge').count()).toBe(1)
+    expect(await list.getByText('开播提醒').count()).toBe(lives.length - 1)
+    expect(await list.locator('.when').first().textContent()).toContain(`${minuteText(lives[0]!.startTime).slice(11)} 直播`)
+    await snap(page, 'study-live-herald')
+    await list.getByRole('button', { name: /进入直播间/ }).click()
+    await page.waitForURL(`**#/pages/study/event_details?id=${onAir[0]!.id}&key=live`)
+  })
+
+  it('should mark on the air only what started and has not ended, and write days without leading zeros', async () => {
+    const now = Date.now()
+    const hour = 3_600_000
+    const entry = (id: number, name: string, startDate: string, startTime: number, endTime?: number) => ({
+      id,
+      name,
+      startDate,
+      startTime,
+      endTime,
+      type: { code: 'live' },
+    })
+    const page = await phone()
+    await page.route(listPath, (route) =>
+      route.fulfill({
+        json: {
+          code: 'ok',
+          message: '',
+          data: [
+            entry(1, '正在直播', '2025-06-07', now - hour, now + hour),
+            entry(2, '没有结束时间', '2025-06-07', now - hour),
+            entry(3, '已经结束', '2025-06-10', now - 3 * hour, now - hour),
+            entry(4, '稍后开始', '2025-06-07', now + hour, now + 2 * hour),
+          ],
+        },
+      }),
+    )
+    await goTo(page, stack, 'pages/study/live_herald')
+    await screen(page).getByRole('heading', { name: '稍后开始' }).waitFor()
+    expect(await screen(page).locator('.day-header').allTextContents()).toEqual(['20256/7周六', '20256/10周二'])
+    expect(await screen(page).locator('.entry.live h2').allTextContents()).toEqual(['正在直播'])
+    expect(await screen(page).getByText('开播提醒').count()).toBe(3)
+    await screen(page).getByText('开播提醒').first().click()
+    await page.waitForTimeout(200)
+    expect(page.url()).toMatch(/#\/pages\/study\/live_herald$/)
+  })
+
+  it('should stand placeholders in while slow, offer again what failed, and say when there is nothing', async () => {
+    const page = await phone()
+    const net = await badNetwork(page, listPath, 'hold')
+    await goTo(page, stack, 'pages/study/live_herald')
+    await expect.poll(() => net.held.length).toBe(1)
+    expect(await screen(page).locator('.placeholder-block').count()).toBeGreaterThan(3)
+    await snap(page, 'study-live-herald-loading')
+    await net.set('fail')
+    await retry(page).waitFor()
+    await snap(page, 'study-live-herald-failed')
+    await page.unroute(listPath)
+    await page.route(listPath, (route) => route.fulfill({ json: { code: 'ok', message: '', data: [] } }))
+    await retry(page).click()
+    await screen(page).getByText('暂无直播预告').waitFor()
+    await snap(page, 'study-live-herald-empty')
+  })
+})
+
 describe('the experts and partners of the Study tab', () => {
   let stack: Stack
   let browser: Browser
