@@ -1,7 +1,10 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Kysely } from 'kysely'
 import type { Db } from '../db/index.ts'
+import type { Database } from '../db/schema.ts'
 import { BadRequest, TooManyRequests } from '../errors.ts'
 import { accountKey, type Account } from './accounts.ts'
+import { lockKeys } from '../db/dialect.ts'
 
 export const codeLifetimeMs = 5 * 60 * 1000
 export const resendAfterMs = 60 * 1000
@@ -32,7 +35,7 @@ export function hashAddress(address: string): string {
  * them leaves the window and a code may be asked again. Null while the cap is not reached.
  */
 async function capReachedUntil(
-  db: Db,
+  db: Kysely<Database>,
   column: 'account' | 'address_hash',
   value: string,
   windowMs: number,
@@ -63,17 +66,19 @@ function secondsUntil(until: number, now: number): number {
 export async function issueCode(db: Db, account: Account, address: string, limits: CodeLimits, now = Date.now()): Promise<IssuedCode> {
   const key = accountKey(account)
   const addressHash = hashAddress(address)
-  const resend = await capReachedUntil(db, 'account', key, resendAfterMs, 1, now)
-  if (resend !== null) throw new TooManyRequests('验证码发送过于频繁，请60秒后再试', secondsUntil(resend, now))
-  const daily = await capReachedUntil(db, 'account', key, dayMs, limits.codesPerAccountPerDay, now)
-  if (daily !== null) throw new TooManyRequests('该账号今日获取验证码次数已达上限，请明天再试', secondsUntil(daily, now))
-  const hourly = await capReachedUntil(db, 'address_hash', addressHash, hourMs, limits.codesPerAddressPerHour, now)
-  if (hourly !== null) throw new TooManyRequests('验证码请求次数过多，请稍后再试', secondsUntil(hourly, now))
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  // A new code replaces any older one of the account.
+  // The limits are checked and the code filed under locks of the account and the address, so that instances
+  // asked at the same moment cannot each see room for one more code.
   const { id } = await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [`code-account:${key}`, `code-address:${addressHash}`])
+    const resend = await capReachedUntil(trx, 'account', key, resendAfterMs, 1, now)
+    if (resend !== null) throw new TooManyRequests('验证码发送过于频繁，请60秒后再试', secondsUntil(resend, now))
+    const daily = await capReachedUntil(trx, 'account', key, dayMs, limits.codesPerAccountPerDay, now)
+    if (daily !== null) throw new TooManyRequests('该账号今日获取验证码次数已达上限，请明天再试', secondsUntil(daily, now))
+    const hourly = await capReachedUntil(trx, 'address_hash', addressHash, hourMs, limits.codesPerAddressPerHour, now)
+    if (hourly !== null) throw new TooManyRequests('验证码请求次数过多，请稍后再试', secondsUntil(hourly, now))
+    // A new code replaces any older one of the account.
     await trx.updateTable('auth_code').set({ used_at: now }).where('account', '=', key).where('used_at', 'is', null).execute()
     return trx
       .insertInto('auth_code')
@@ -113,16 +118,25 @@ export async function consumeCode(db: Db, account: Account, code: string, now = 
     .orderBy('created_at', 'desc')
     .executeTakeFirst()
   if (!row || row.expires_at <= now) throw new BadRequest('验证码已失效，请重新获取')
-  if (row.tries >= maxWrongTries) throw new BadRequest('验证码错误次数过多，请重新获取')
+  // Each try is taken from the row before the code is compared: of simultaneous guesses only the ones the
+  // count allows get compared at all.
+  const tried = await db
+    .updateTable('auth_code')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('tries', '<', maxWrongTries)
+    .returning('tries')
+    .executeTakeFirst()
+  if (!tried) {
+    const latest = await db.selectFrom('auth_code').select(['tries', 'used_at']).where('id', '=', row.id).executeTakeFirst()
+    const spentByTries = latest !== undefined && latest.used_at === null && latest.tries >= maxWrongTries
+    throw new BadRequest(spentByTries ? '验证码错误次数过多，请重新获取' : '验证码已失效，请重新获取')
+  }
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(row.salt, key, code), 'hex')
   if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) {
-    await db
-      .updateTable('auth_code')
-      .set((eb) => ({ tries: eb('tries', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute()
-    const left = maxWrongTries - row.tries - 1
+    const left = maxWrongTries - tried.tries
     throw new BadRequest(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
   }
   // Only one of two simultaneous uses can win the row.

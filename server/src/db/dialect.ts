@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type QueryExecutorProvider } from 'kysely'
 
 /** The databases the migrations are written for. */
 export type DialectName = 'sqlite' | 'postgres'
@@ -19,7 +19,7 @@ export function isPostgresUrl(url: string): boolean {
 }
 
 /** The database a handle talks to. */
-export function dialectOf<DB>(db: Kysely<DB>): DialectName {
+export function dialectOf(db: QueryExecutorProvider): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
@@ -27,9 +27,19 @@ export function dialectOf<DB>(db: Kysely<DB>): DialectName {
  * After rows were written with ids of their own, PostgreSQL's identity sequences must move past them, or the
  * next row the database numbers would take an id already in use. SQLite numbers after the largest id by itself.
  */
-export async function moveIdentitiesPast<DB>(db: Kysely<DB>, tables: readonly string[]): Promise<void> {
+export async function moveIdentitiesPast(db: QueryExecutorProvider, tables: readonly string[]): Promise<void> {
   if (dialectOf(db) !== 'postgres') return
   for (const table of tables) {
     await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false) from ${sql.table(table)}`.execute(db)
   }
+}
+
+/**
+ * Makes the transaction the only one holding each of `keys` until it ends, so that a check and the write it
+ * allows cannot interleave with another instance's. Callers name keys in one fixed order. SQLite runs one
+ * transaction at a time anyway.
+ */
+export async function lockKeys(trx: QueryExecutorProvider, keys: readonly string[]): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return
+  for (const key of keys) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { MemberLevelTable, MemberOrderTable } from '../db/account-schema.ts'
 import { Conflict, NotFound } from '../errors.ts'
@@ -135,20 +135,16 @@ export async function markPaid(db: Db, orderId: string, tradeNo: string, now = D
     if (Number(updated.numUpdatedRows) !== 1) return false
     const order = await trx.selectFrom('member_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
     if (order.type !== 'member' || order.user_id === null || order.out_id === null) return true
-    const user = await trx
-      .selectFrom('app_user')
-      .select(['member_level_id', 'member_start', 'member_expired'])
-      .where('id', '=', order.user_id)
-      .executeTakeFirst()
-    if (!user) return true
-    const running = user.member_level_id === order.out_id && (user.member_expired ?? 0) > now
+    // One statement, so that two orders of the user paid at once both count: a running membership of the
+    // level is extended by a year, anything else starts a year from now. SET reads the row as it was.
+    const running = sql<boolean>`member_level_id = ${order.out_id} and coalesce(member_expired, 0) > ${now}`
     await trx
       .updateTable('app_user')
-      .set(
-        running
-          ? { member_expired: (user.member_expired ?? now) + yearMs }
-          : { member_level_id: order.out_id, member_start: now, member_expired: now + yearMs },
-      )
+      .set({
+        member_start: sql<number>`case when ${running} then member_start else ${now} end`,
+        member_expired: sql<number>`case when ${running} then member_expired + ${yearMs} else ${now + yearMs} end`,
+        member_level_id: order.out_id,
+      })
       .where('id', '=', order.user_id)
       .execute()
     return true

@@ -606,5 +606,5 @@ async function insertAll(trx: Transaction<Database>, rows: Rows): Promise<void> 
       await trx.insertInto(table).values(chunk).execute()
     }
   }
-  await moveIdentitiesPast<Database>(trx, Object.keys(rows))
+  await moveIdentitiesPast(trx, Object.keys(rows))
 }
