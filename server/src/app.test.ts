@@ -5,6 +5,8 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Type from 'typebox'
 import { buildApp, type App } from './app.ts'
+import { openDatabase } from './db/index.ts'
+import { readSettings } from './settings.ts'
 import { answers } from './routes/schemas.ts'
 
 const tenant = { 'x-tenant-id': 'nisjeoj:skmfm@6316' }
@@ -94,6 +96,29 @@ describe('the operations of the service', () => {
     const misspelt = await buildApp({ db: app.ctx.db, seed: false, settings: { completeProfileFor: ['postPayAlipy'] } })
     await expect(misspelt.ready()).rejects.toThrow('COMPLETE_PROFILE_FOR names operations the service does not have: postPayAlipy')
     await misspelt.close()
+  })
+})
+
+describe('readiness for a load balancer', () => {
+  it('should answer ready while the database answers', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/ready' })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toEqual({ status: 'ready' })
+  })
+
+  it('should answer 503 when the database does not', async () => {
+    const lostDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-lost-'))
+    const lost = await openDatabase({ ...readSettings(), dataDir: lostDir })
+    await lost.destroy()
+    const cut = await buildApp({ db: lost, seed: false, settings: { dataDir: lostDir } })
+    try {
+      const answer = await cut.inject({ method: 'GET', url: '/ready' })
+      expect(answer.statusCode).toBe(503)
+      expect(answer.json()).toEqual({ status: 'database unreachable' })
+    } finally {
+      await cut.close()
+      fs.rmSync(lostDir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -14,7 +14,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { readSettings, type Settings } from './settings.ts'
-import { openDatabase, type Db } from './db/index.ts'
+import { checkDatabase, openDatabase, type Db } from './db/index.ts'
 import { BadRequest, ServiceError, TooManyRequests } from './errors.ts'
 import { failure } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
@@ -147,6 +147,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   })
   addProfileRule(app, settings, db)
   await app.register(registerRoutes)
+  // For a load balancer: an instance that cannot reach its database takes no traffic (one that is closing
+  // answers 503 through Fastify, so that it is drained).
+  app.get('/ready', async (request, reply) => {
+    try {
+      await checkDatabase(db)
+      return reply.header('cache-control', 'no-store').send({ status: 'ready' })
+    } catch (error) {
+      request.log.warn({ err: error }, 'database unreachable')
+      return reply.status(503).header('cache-control', 'no-store').send({ status: 'database unreachable' })
+    }
+  })
 
   if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     const appPage = path.join(settings.appDir, 'index.html')

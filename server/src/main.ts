@@ -23,6 +23,19 @@ if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
 const app = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
 const address = await app.listen({ host: settings.host, port: settings.port })
 console.log(`ZORVA is serving at ${address}`)
+// Stops taking connections, lets the requests it has finish, then closes the database pool (onClose).
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.once(signal, () => {
+    console.log(`${signal}: finishing the requests in progress`)
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  })
+}
 if (!settings.production) {
   const stale = await staleDemoParts(app.ctx.db)
   if (stale.length)
