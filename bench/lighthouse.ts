@@ -1,36 +1,13 @@
 // Lighthouse's mobile preset on the built pages and on a bare Vue + Vant page, all in one run, so the ratios
 // hold even on a busy machine. Uses the built app (APP_DIR, else dist) and the real reference service.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
-import { build } from 'vite'
 import { findChromium, startStack } from '../e2e/harness.ts'
+import { serveBare } from './lib/bare.ts'
 import { median, positive, table } from './lib/measure.ts'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
 const runs = positive(process.env.BENCH_RUNS, 3)
 const tenant = 'nisjeoj:skmfm@6316'
-
-/** Builds the bare page into a temporary folder and serves it on a free loopback port. */
-async function serveBare() {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-bare-'))
-  await build({ root: path.join(here, 'bare'), base: './', logLevel: 'error', configFile: false, build: { outDir, emptyOutDir: true } })
-  const server = Fastify()
-  await server.register(fastifyStatic, { root: outDir })
-  const address = await server.listen({ host: '127.0.0.1', port: 0 })
-  return {
-    url: `${address}/`,
-    async close() {
-      await server.close()
-      fs.rmSync(outDir, { recursive: true, force: true })
-    },
-  }
-}
 
 interface Figures {
   score: number
