@@ -1,7 +1,9 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import path from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyInstance,
   type FastifySchema,
@@ -76,6 +78,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
     logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: redactedHeaders },
     bodyLimit: 64 * 1024,
+    // A line per request costs a busy service a tenth of its time: requests are logged at debug, slow ones below.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyRule(settings.trustProxy),
     // A client that sends slowly, or not at all, does not hold a connection for good.
     requestTimeout: settings.requestTimeoutMs,
@@ -109,7 +113,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   })
 
   await addSecurityHeaders(app, settings)
-  await app.register(compress, { global: true, threshold: 1024 })
+  // Small answers go as they are; brotli's and gzip's default levels cost more time than they save bytes here.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 5 },
+  })
+  if (logger !== false) logRequests(app)
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
     allowedHeaders: ['X-TENANT-ID', 'Content-Type', 'Accept-Language', 'Authorization'],
@@ -175,6 +186,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     })
   }
   return app
+}
+
+/** Answers slower than this are logged as warnings whatever the level. */
+const slowRequestMs = 1000
+
+function logRequests(app: App): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }
+    if (reply.elapsedTime >= slowRequestMs) request.log.warn(line, 'slow request')
+    else request.log.debug(line, 'request')
+  })
 }
 
 const bodyProblems: Record<string, string> = {

@@ -51,3 +51,23 @@ describe('livePlaylist', () => {
     expect(livePlaylist(streams, 'other', 0)).toBeUndefined()
   })
 })
+
+describe('days read many times', () => {
+  // The wall time comes from an offset learnt once per quarter hour: the minutes either side of a change of offset.
+  it.each([
+    [Date.UTC(2024, 2, 10, 6, 59, 59), 'America/New_York', '2024-03-10', 0],
+    [Date.UTC(2024, 2, 10, 7, 0, 0), 'America/New_York', '2024-03-10', 0],
+    [Date.UTC(2024, 10, 3, 4, 59, 59), 'America/New_York', '2024-11-03', 0],
+    [Date.UTC(2024, 3, 6, 15, 44, 59), 'Asia/Kathmandu', '2024-04-06', 6],
+    [Date.UTC(2024, 3, 6, 18, 15, 0), 'Asia/Kathmandu', '2024-04-07', 0],
+  ])('dayOf(%i, %s) is %s, weekday %i', (time, zone, date, weekday) => {
+    expect(dayOf(time, zone)).toEqual({ startDate: date, startWeekday: weekday })
+    expect(dayOf(time, zone)).toEqual({ startDate: date, startWeekday: weekday })
+  })
+
+  it('should read the same hours as the platform formatter around a change of offset', () => {
+    const f = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York', year: 'numeric', month: '2-digit', day: '2-digit' })
+    for (let t = Date.UTC(2024, 10, 2, 20); t < Date.UTC(2024, 10, 3, 12); t += 7 * 60 * 1000)
+      expect(dayOf(t, 'America/New_York').startDate).toBe(f.format(t))
+  })
+})

@@ -21,10 +21,42 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f
 }
 
-function parts(time: number, timeZone: string) {
+type Parts = { year: number; month: number; day: number; hour: number; minute: number; second: number }
+
+function formattedParts(time: number, timeZone: string): Parts {
   const p: Record<string, number> = {}
   for (const { type, value } of formatter(timeZone).formatToParts(new Date(time))) if (type !== 'literal') p[type] = Number(value)
-  return p as { year: number; month: number; day: number; hour: number; minute: number; second: number }
+  return p as Parts
+}
+
+// Formatting a date is slow and answers format many. A zone's offset from UTC changes only on quarter hours, so it is
+// learnt once per zone and quarter hour and the wall time is then plain arithmetic.
+const quarterMs = 15 * 60 * 1000
+const offsets = new Map<string, number>()
+
+function offsetOf(time: number, timeZone: string): number {
+  const key = `${timeZone} ${Math.floor(time / quarterMs)}`
+  let offset = offsets.get(key)
+  if (offset === undefined) {
+    const at = Math.floor(time / quarterMs) * quarterMs
+    const p = formattedParts(at, timeZone)
+    offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - at
+    if (offsets.size >= 10_000) offsets.clear()
+    offsets.set(key, offset)
+  }
+  return offset
+}
+
+function parts(time: number, timeZone: string): Parts {
+  const wall = new Date(Math.floor(time / 1000) * 1000 + offsetOf(time, timeZone))
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

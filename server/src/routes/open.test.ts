@@ -269,3 +269,35 @@ describe('demo media', () => {
     await other.close()
   })
 })
+
+describe('answers every phone asks for', () => {
+  it.each([
+    `${open}/conference/info/hot/list?limit=5`,
+    `${open}/article/category/list`,
+    `${open}/conference/agenda/top/list?conferenceId=1`,
+  ])('should tell %s by an ETag, answer the same bytes again and 304 to a phone that holds them', async (url) => {
+    const first = await app.inject({ method: 'GET', url, headers: tenant })
+    const etag = first.headers.etag
+    expect(first.statusCode).toBe(200)
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    const again = await app.inject({ method: 'GET', url, headers: tenant })
+    expect([again.statusCode, again.headers.etag, again.body]).toEqual([200, etag, first.body])
+    expect(again.headers['content-type']).toBe('application/json; charset=utf-8')
+    const held = await app.inject({ method: 'GET', url, headers: { ...tenant, 'if-none-match': String(etag) } })
+    expect([held.statusCode, held.body]).toEqual([304, ''])
+    const stale = await app.inject({ method: 'GET', url, headers: { ...tenant, 'if-none-match': '"other"' } })
+    expect(stale.statusCode).toBe(200)
+  })
+
+  it('should keep no answer that depends on the caller, nor a failure, nor one for another tenant', async () => {
+    expect(
+      (await app.inject({ method: 'GET', url: `${open}/resource/video/list?limit=4&type=live`, headers: tenant })).headers.etag,
+    ).toBeUndefined()
+    const missing = `${open}/conference/info/detail/999999`
+    expect((await app.inject({ method: 'GET', url: missing, headers: tenant })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: missing, headers: tenant })).statusCode).toBe(404)
+    const url = `${open}/conference/info/hot/list?limit=3`
+    expect((await app.inject({ method: 'GET', url, headers: tenant })).statusCode).toBe(200)
+    expect((await app.inject({ method: 'GET', url, headers: { 'x-tenant-id': 'another' } })).statusCode).toBe(400)
+  })
+})

@@ -26,6 +26,25 @@ import {
   pagingOf,
 } from './schemas.ts'
 import * as R from './records.ts'
+import { shareAnswers } from './answers.ts'
+
+/** Answers that every phone asks for and that are the same for every caller: kept a short while, told by an ETag. */
+const sharedOperations = new Set([
+  'getMeetingList',
+  'getMeetingDetail',
+  'getMeetingAgenda',
+  'getMeetingAgendaTree',
+  'getAgendaList',
+  'getAgendaGroup',
+  'getAgendaDetail',
+  'getAnnounceHotList',
+  'getArticleCategoryList',
+  'getArticleHotList',
+  'getRecommendBannerList',
+  'getAyBanner',
+  'getCorpHotList',
+  'getPapersList',
+])
 
 const params = IdParams
 const ConferenceQuery = Type.Object({ conferenceId: IdText })
@@ -76,6 +95,7 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
   const c = contentContext(db, settings.timeZone, settings.publicUrl)
   const list = Type.Array
+  shareAnswers(app, sharedOperations)
   // Open content needs no sign-in; a token that names no user simply asks as a guest.
   const viewerOf = async (request: FastifyRequest): Promise<Viewer> => ({ grade: await memberGrade(db, await callerOf(request, db)) })
 
