@@ -78,8 +78,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
     logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: redactedHeaders },
     bodyLimit: 64 * 1024,
-    // A line per request costs a busy service a tenth of its time: requests are logged at debug, slow ones below.
-    logController: new LogController({ disableRequestLogging: true }),
+    // A line per request costs a busy service a tenth of its time: requests are logged at debug, slow ones always.
+    logController: new LogController({ disableRequestLogging: (request) => !requestLogged.has(request.log.level) }),
     trustProxy: proxyRule(settings.trustProxy),
     // A client that sends slowly, or not at all, does not hold a connection for good.
     requestTimeout: settings.requestTimeoutMs,
@@ -188,14 +188,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   return app
 }
 
+/** Levels at which every request is logged. */
+const requestLogged = new Set(['debug', 'trace'])
+
 /** Answers slower than this are logged as warnings whatever the level. */
 const slowRequestMs = 1000
 
 function logRequests(app: App): void {
   app.addHook('onResponse', async (request, reply) => {
-    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }
-    if (reply.elapsedTime >= slowRequestMs) request.log.warn(line, 'slow request')
-    else request.log.debug(line, 'request')
+    if (reply.elapsedTime < slowRequestMs) return
+    request.log.warn(
+      { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'slow request',
+    )
   })
 }
 
