@@ -69,6 +69,8 @@ async function drag(page: Page, [x0, y0]: [number, number], [x1, y1]: [number, n
   for (let i = 1; i <= 8; i++) {
     const at = { x: x0 + ((x1 - x0) * i) / 8, y: y0 + ((y1 - y0) * i) / 8 }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+    // A finger moves frame by frame: moves sent all at once read as a fling that may carry past the next page.
+    await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
