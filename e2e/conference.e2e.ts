@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { api, footer, open, openAt, pageToEnd, screen, scrollArea, watchRequests } from './screens.ts'
 
 // The Activity home, the announcement list, the meeting list and the meeting introduction against the demo content.
 
-const tenant = 'nisjeoj:skmfm@6316'
-const open = '/server/data/open'
 const venueZone = 'Asia/Shanghai'
 
 /** "yyyy.mm.dd - yyyy.mm.dd" of a meeting on a zone's calendar, read independently of the app. */
@@ -28,55 +27,16 @@ interface Paged<T> {
   total: number
 }
 
-async function api<T>(stack: Stack, path: string): Promise<T> {
-  const response = await fetch(`${stack.baseUrl}${open}${path}`, { headers: { 'X-TENANT-ID': tenant } })
-  const body = (await response.json()) as { data: T }
-  return body.data
-}
-
 async function allMeetings(stack: Stack, keywords = ''): Promise<Meeting[]> {
   const first = await api<Paged<Meeting>>(stack, `/conference/info/page?keywords=${encodeURIComponent(keywords)}&pageNumber=0&pageSize=100`)
   return first.data
 }
 
-/** The page on screen (tab pages stay alive, hidden, below the stack). */
-const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
-const scrollArea = (page: Page) => screen(page).locator('.zv-page-scroll')
-const footer = (page: Page) => screen(page).locator('.load-more .text')
 const poster = (page: Page) => screen(page).getByRole('link', { name: '会议介绍' }).locator('img')
-
-async function openAt(page: Page, stack: Stack, address = '') {
-  await page.goto('about:blank')
-  await page.goto(`${stack.baseUrl}/${address}`)
-}
-
-/** Scrolls to the end of the list until its footer reads `nomore`, waiting out each page on its way. */
-async function pageToEnd(page: Page, loading: string, nomore: string) {
-  for (let round = 0; round < 40; round++) {
-    await page.waitForFunction(
-      (text) => document.querySelector('.zv-page:not(.zv-page-hidden) .load-more .text')?.textContent !== text,
-      loading,
-    )
-    if ((await footer(page).textContent()) === nomore) return
-    await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(120)
-  }
-  throw new Error('the list never reached its end')
-}
 
 /** "yyyy-mm-dd hh:MM" on the venue's clock, where the test's phone is. */
 function minuteText(time: number): string {
   return new Intl.DateTimeFormat('sv-SE', { timeZone: venueZone, dateStyle: 'short', timeStyle: 'short' }).format(new Date(time))
-}
-
-/** Every request to an operation's path, with its query, from now on. */
-function watchRequests(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    if (url.pathname.includes(path)) seen.push(url.searchParams)
-  })
-  return seen
 }
 
 describe('conferences', () => {

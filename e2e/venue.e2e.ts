@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { snap, useSuite } from './harness.ts'
+import { screen } from './screens.ts'
 
 // The venue's fixed pages: the meeting hotels with their swiping tabs, the floor plans, the nearby hotels and their
 // details, and the speakers' headings. They ask the service nothing.
 
-const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
 /** Waits until the first pictures of the screen have loaded and faded in, for a screenshot. */
 const picturesShown = (page: Page) => screen(page).locator('.lazy-image img.shown').first().waitFor()
 

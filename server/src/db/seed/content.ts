@@ -372,8 +372,9 @@ export function buildContent(timeZone: string, now: number): Rows {
       photoSet(`${theme.theme} 精彩瞬间`, at(firstDay, 9), 3 + (id % 3))
     }
 
-    // Partners in three tiers.
-    const tiers = ['gold', 'gold', 'silver', 'silver', 'silver', 'silver', 'partner', 'partner', 'partner', 'partner', 'partner', 'partner']
+    // Partners in three tiers; the running meeting has more than a page of them.
+    const tierCounts = id === runningMeetingId ? [3, 7, 24] : [2, 4, 6]
+    const tiers = (['gold', 'silver', 'partner'] as const).flatMap((level, t) => Array<string>(tierCounts[t] ?? 0).fill(level))
     tiers.forEach((level, k) =>
       rows.partner.push({
         id: ++ids.partner,
