@@ -42,7 +42,7 @@ describe('a meeting’s pages', () => {
       const meeting = await api<{ pic: { hightlights: string } }>(suite.stack, `/conference/info/detail/${meetingId}`)
       const release = await holdAnswers(page, `**${open}/conference/info/detail/*`)
       await openAt(page, suite.stack, `#/pages/meeting/hightLights?id=${meetingId}`)
-      await screen(page).getByText('努力加载中').waitFor()
+      await screen(page).getByText('加载中…').waitFor()
       await snap(page, 'meeting-highlights-loading')
       release()
 
@@ -67,7 +67,7 @@ describe('a meeting’s pages', () => {
       let failing = true
       await page.route(`**${open}/conference/info/detail/*`, (route) => (failing ? failWith('会议暂不可用')(route) : route.continue()))
       await openAt(page, suite.stack, `#/pages/meeting/hightLights?id=${meetingId}`)
-      const retry = screen(page).getByRole('button', { name: '加载失败，点击重试' })
+      const retry = screen(page).getByRole('button', { name: '重新加载' })
       await retry.waitFor()
       await page.locator('.van-toast', { hasText: '会议暂不可用' }).first().waitFor()
       await snap(page, 'meeting-highlights-failed')
