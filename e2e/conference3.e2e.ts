@@ -171,4 +171,333 @@ describe('a meeting’s pages', () => {
       if (requests) await snap(page, 'meeting-corp-empty')
     })
   })
+
+  describe('sign-up', () => {
+    interface Fee {
+      fee: number | string
+      deadline: number
+      title: string
+    }
+    /** "yyyy.mm.dd前" of a deadline on the venue's calendar, read independently of the app. */
+    const before = (time: number) =>
+      `${new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short' }).format(new Date(time)).replaceAll('-', '.')}前`
+    const halves = (page: Page) => screen(page).locator('.fees .fee')
+
+    it.each([
+      ['the coming meeting, whose early fee still applies', '2', 0],
+      ['the running meeting, past its early deadline', meetingId, 1],
+    ])('should mark the fee in force for %s', async (_name, id, inForce) => {
+      const page = await phone()
+      const meeting = await api<{ regFee: Fee[] }>(suite.stack, `/conference/info/detail/${id}`)
+      expect(meeting.regFee.length).toBeGreaterThanOrEqual(2)
+      expect(meeting.regFee[0]!.deadline > Date.now()).toBe(inForce === 0)
+      const release = await holdAnswers(page, `**${open}/conference/info/detail/*`)
+      await openAt(page, suite.stack, `#/pages/meeting/sign_up?id=${id}`)
+      await screen(page).locator('[aria-busy="true"]').waitFor()
+      if (inForce === 0) await snap(page, 'meeting-sign-up-loading')
+      release()
+
+      await expect.poll(() => halves(page).count()).toBe(2)
+      for (const [index, fee] of meeting.regFee.slice(0, 2).entries())
+        expect(await halves(page).nth(index).textContent()).toBe(`¥${fee.fee}${before(fee.deadline)}- ${fee.title} -`)
+      expect(await halves(page).nth(inForce).getAttribute('class')).toContain('on')
+      expect(
+        await halves(page)
+          .nth(1 - inForce)
+          .getAttribute('class'),
+      ).not.toContain('on')
+      await screen(page).getByText('温馨提示：').waitFor()
+      expect(await screen(page).locator('.tips .rich-text p').count()).toBeGreaterThan(0)
+      expect(
+        await screen(page)
+          .getByRole('link', { name: /^\+?[\d-]+$/ })
+          .getAttribute('href'),
+      ).toMatch(/^tel:\+?\d+$/)
+      await snap(page, `meeting-sign-up-${inForce === 0 ? 'early' : 'standard'}`)
+
+      await screen(page).getByRole('button', { name: '参会报名' }).click()
+      await page.waitForURL(`**#/pages/meeting/sign_up_list?id=${id}`)
+      await screen(page).getByText('报名信息').waitFor()
+    })
+
+    it.each([
+      ['one fee', [{ fee: 1200, deadline: Date.now() + 86_400_000, title: '统一价' }], 1, '报名须知'],
+      ['no fee and no notes', [], 0, ''],
+      ['fees of no shape at all', [{}, { fee: null }], 2, ''],
+    ])('should show what a meeting with %s has', async (_name, regFee, count, regInfo) => {
+      const page = await phone()
+      await page.route(`**${open}/conference/info/detail/*`, (route) =>
+        route.fulfill({ json: { code: 'ok', message: '', data: { id: meetingId, regFee, regInfo: regInfo && `<p>${regInfo}</p>` } } }),
+      )
+      await openAt(page, suite.stack, `#/pages/meeting/sign_up?id=${meetingId}`)
+      await screen(page).getByRole('button', { name: '参会报名' }).waitFor()
+      expect(await halves(page).count()).toBe(count)
+      const text = await screen(page).locator('.content').textContent()
+      expect(text).not.toMatch(/undefined|NaN|null/)
+      if (count === 0) await screen(page).getByText('报名费用待公布').waitFor()
+      if (count === 1) expect(await halves(page).first().getAttribute('class')).toContain('on')
+      expect(await screen(page).getByText('温馨提示：').count()).toBe(regInfo ? 1 : 0)
+      if (count === 0) await snap(page, 'meeting-sign-up-no-fee')
+    })
+
+    it('should offer a failed request again, and ask nothing without an id', async () => {
+      const page = await phone()
+      const asked = watchRequests(page, '/conference/info/detail')
+      let failing = true
+      await page.route(`**${open}/conference/info/detail/*`, (route) => (failing ? failWith('会议暂不可用')(route) : route.continue()))
+      await openAt(page, suite.stack, `#/pages/meeting/sign_up?id=${meetingId}`)
+      const retry = screen(page).getByRole('button', { name: '重新加载' })
+      await retry.waitFor()
+      await snap(page, 'meeting-sign-up-failed')
+      failing = false
+      await retry.click()
+      await expect.poll(() => halves(page).count()).toBe(2)
+
+      await openAt(page, suite.stack, '#/pages/meeting/sign_up')
+      await screen(page).getByText('未找到要报名的会议').waitFor()
+      expect(asked.length).toBe(2)
+    })
+
+    const field = (page: Page, name: string) =>
+      screen(page)
+        .locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${name}$`) }) })
+        .locator('input')
+
+    it('should word the form by the system language, check the name and keep each row its own', async () => {
+      const page = await phone()
+      await openAt(page, suite.stack, '#/pages/meeting/sign_up_list')
+      await screen(page).getByText('用于会议安保审查，大会承诺将对您的全部个人信息进行保密。').waitFor()
+      expect(await field(page, '参会方式').inputValue()).toBe('现场参会')
+      expect(await field(page, '参会方式').getAttribute('readonly')).not.toBeNull()
+      await snap(page, 'meeting-sign-up-form')
+
+      const name = field(page, '姓名')
+      await name.focus()
+      await name.blur()
+      await screen(page).getByText('请填写姓名').waitFor()
+      await name.fill('张晓明')
+      await expect.poll(() => screen(page).getByText('请填写姓名').count()).toBe(0)
+      await screen(page).getByPlaceholder('请输入英文名').fill('Zhang Xiaoming')
+      await field(page, '邮政编码').fill('200120')
+      expect(await name.inputValue()).toBe('张晓明')
+      expect(await field(page, '单位电话').inputValue()).toBe('')
+      expect(await screen(page).getByRole('button', { name: '提交' }).isDisabled()).toBe(true)
+
+      const english = await suite.phone({ locale: 'en-US', timezoneId: 'Asia/Shanghai' })
+      await openAt(english, suite.stack, '#/pages/meeting/sign_up_list')
+      await screen(english)
+        .getByText('For meeting security review, the conference promises to keep all your personal information confidential')
+        .waitFor()
+      expect(await field(english, 'Mode of participation').inputValue()).toBe('On site attendance')
+      for (const placeholder of ['Please enter your full name', 'Please select  country', 'Please enter the English name of your company'])
+        await screen(english).getByPlaceholder(placeholder, { exact: true }).waitFor()
+      // The bar's title follows the app's own language; the form follows the system's.
+      for (const part of ['.notice', '.form']) expect(await screen(english).locator(part).textContent()).not.toMatch(/[\u4e00-\u9fff]/)
+      await snap(english, 'meeting-sign-up-form-english')
+    })
+
+    it('should pick the country, then the province and city of China, and type them for another country', async () => {
+      const page = await phone()
+      await openAt(page, suite.stack, '#/pages/meeting/sign_up_list')
+      await field(page, '国家/地区').click()
+      await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).click()
+      await page.waitForTimeout(400) // the column settles on the tapped entry
+      await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => field(page, '国家/地区').inputValue()).toBe('中国')
+      await field(page, '省份').click()
+      const cascader = page.locator('.van-cascader')
+      for (const place of ['广东省', '深圳市', '南山区'])
+        await cascader.locator('.van-cascader__option:visible', { hasText: place }).click()
+      await expect.poll(() => field(page, '省份').inputValue()).toBe('广东省')
+      expect(await field(page, '城市').inputValue()).toBe('深圳市 南山区')
+      await field(page, '性别').click()
+      await page.locator('.van-picker-column__item:visible', { hasText: /^女$/ }).click()
+      await page.waitForTimeout(400)
+      await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => field(page, '性别').inputValue()).toBe('女')
+      await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
+      await snap(page, 'meeting-sign-up-form-picked')
+
+      await field(page, '国家/地区').click()
+      await page.locator('.van-picker-column__item:visible').nth(1).click()
+      await page.waitForTimeout(400)
+      await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => field(page, '省份').inputValue()).toBe('')
+      await field(page, '省份').fill('Bayern')
+      expect(await field(page, '省份').inputValue()).toBe('Bayern')
+      expect(await page.locator('.van-cascader:visible').count()).toBe(0)
+    })
+  })
+
+  describe('proceedings', () => {
+    interface Paper {
+      id: Id
+      name: string
+      author: { name: string; org: string; pic: string }[]
+    }
+    const rows = (page: Page) => screen(page).locator('.paper-row')
+    const query = (q: URLSearchParams) => ['hot', 'sortby', 'categoryId', 'pageNumber'].map((key) => `${key}=${q.get(key)}`).join('&')
+    const papersOf = (params: string) => api<Paged<Paper>>(suite.stack, `/papers/page?conferenceId=${meetingId}&pageSize=10&${params}`)
+
+    it('should change the sort and the theme with their queries, and page to the end', async () => {
+      const page = await phone()
+      const asked = watchRequests(page, '/papers/page')
+      const themes = await api<{ id: Id; name: string }[]>(suite.stack, '/papers/category/list')
+      expect(themes.length).toBeGreaterThan(1)
+      await openAt(page, suite.stack, `#/pages/meeting/proceedings?id=${meetingId}`)
+      const recommended = await papersOf('pageNumber=0&hot=true&sortby=time&categoryId=')
+      await rows(page).first().waitFor()
+      expect(await rows(page).first().getAttribute('aria-label')).toBe(recommended.data[0]!.name)
+      await snap(page, 'meeting-proceedings')
+
+      const tab = (name: string) => screen(page).getByRole('tab', { name })
+      await tab('最新').click()
+      await tab('最火').click()
+      await tab('最火').click()
+      await tab('收藏最多').click()
+      await expect.poll(() => asked.length).toBe(5)
+      await page.waitForFunction(() => !document.querySelector('.zv-page:not(.zv-page-hidden) [aria-busy="true"]'))
+      const mostCollected = await papersOf('pageNumber=0&hot=false&sortby=collect&categoryId=')
+      await expect.poll(() => rows(page).first().getAttribute('aria-label')).toBe(mostCollected.data[0]!.name)
+
+      // The panel opens under the bar on the first theme; "全部" applies it.
+      const switcher = screen(page).getByRole('button', { name: '全部主题' })
+      await switcher.click()
+      const panel = screen(page).getByRole('dialog', { name: '论文主题' })
+      await panel.waitFor()
+      const barBottom = await screen(page)
+        .locator('.bar')
+        .evaluate((el) => el.getBoundingClientRect().bottom)
+      await expect.poll(() => panel.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(Math.round(barBottom))
+      expect(await panel.getByRole('option', { selected: true }).textContent()).toContain(themes[0]!.name)
+      const before = await scrollArea(page).evaluate((el) => el.scrollTop)
+      await page.mouse.move(180, 700)
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(200)
+      expect(await scrollArea(page).evaluate((el) => el.scrollTop)).toBe(before)
+      await snap(page, 'meeting-proceedings-themes')
+      await panel.getByRole('button', { name: '全部' }).click()
+      await screen(page).getByRole('button', { name: themes[0]!.name }).waitFor()
+      await tab('最新').click()
+
+      // Another theme, then every theme again.
+      await screen(page).getByRole('button', { name: themes[0]!.name }).click()
+      await panel.getByRole('option', { name: themes[1]!.name }).click()
+      expect(await panel.getByRole('option', { selected: true }).textContent()).toContain(themes[1]!.name)
+      await panel.getByRole('button', { name: '全部' }).click()
+      await screen(page).getByRole('button', { name: themes[1]!.name }).click()
+      await panel.getByRole('option', { name: '全部主题' }).click()
+      await panel.getByRole('button', { name: '全部' }).click()
+      await switcher.waitFor()
+      await expect.poll(() => asked.length).toBe(9)
+      expect(asked.map(query)).toEqual([
+        'hot=true&sortby=time&categoryId=&pageNumber=0',
+        'hot=false&sortby=time&categoryId=&pageNumber=0',
+        'hot=false&sortby=pop&categoryId=&pageNumber=0',
+        'hot=false&sortby=pop&categoryId=&pageNumber=0',
+        'hot=false&sortby=collect&categoryId=&pageNumber=0',
+        `hot=false&sortby=collect&categoryId=${themes[0]!.id}&pageNumber=0`,
+        `hot=false&sortby=time&categoryId=${themes[0]!.id}&pageNumber=0`,
+        `hot=false&sortby=time&categoryId=${themes[1]!.id}&pageNumber=0`,
+        'hot=false&sortby=time&categoryId=&pageNumber=0',
+      ])
+      for (const q of asked) expect([q.get('conferenceId'), q.get('pageSize')]).toEqual([meetingId, '10'])
+
+      const newest = await papersOf('pageNumber=0&hot=false&sortby=time&categoryId=')
+      expect(newest.total).toBeGreaterThan(10)
+      await pageToEnd(page, '努力加载中', '没有更多了')
+      expect(await rows(page).count()).toBe(newest.total)
+      expect(asked.slice(9).map(query)).toEqual(['hot=false&sortby=time&categoryId=&pageNumber=1'])
+    })
+
+    it('should drop the answer of a sort left before it arrived', async () => {
+      const page = await phone()
+      await openAt(page, suite.stack, `#/pages/meeting/proceedings?id=${meetingId}`)
+      await rows(page).first().waitFor()
+      const release = await holdAnswers(page, `**${open}/papers/page?*sortby=pop*`)
+      await screen(page).getByRole('tab', { name: '最火' }).click()
+      await page.unroute(`**${open}/papers/page?*sortby=pop*`)
+      await screen(page).getByRole('tab', { name: '收藏最多' }).click()
+      const mostCollected = await papersOf('pageNumber=0&hot=false&sortby=collect&categoryId=')
+      await expect.poll(() => rows(page).count()).toBe(mostCollected.data.length)
+      release()
+      await page.waitForTimeout(300)
+      expect(await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
+        mostCollected.data.map((p) => p.name),
+      )
+    })
+
+    it('should offer a failed page again, and open a paper with its authors', async () => {
+      const page = await phone()
+      const asked = watchRequests(page, '/papers/page')
+      let failing = '1'
+      await page.route(`**${open}/papers/page?*`, (route) =>
+        new URL(route.request().url()).searchParams.get('pageNumber') === failing ? failWith('论文暂不可用')(route) : route.continue(),
+      )
+      await openAt(page, suite.stack, `#/pages/meeting/proceedings?id=${meetingId}`)
+      await rows(page).first().waitFor()
+      await screen(page).getByRole('tab', { name: '最新' }).click()
+      await expect.poll(() => rows(page).count()).toBe(10)
+      await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+      const retry = screen(page).getByRole('button', { name: '加载失败，点击重试' })
+      await retry.waitFor()
+      failing = ''
+      await retry.click()
+      await page.waitForFunction(
+        () => document.querySelector('.zv-page:not(.zv-page-hidden) .load-more .text')?.textContent === '没有更多了',
+      )
+      expect(asked.map((q) => q.get('pageNumber'))).toEqual(['0', '0', '1', '1'])
+
+      // A paper whose author has no portrait shows the default one.
+      const all = await api<Paged<Paper>>(
+        suite.stack,
+        `/papers/page?conferenceId=${meetingId}&pageNumber=0&pageSize=100&hot=false&sortby=time`,
+      )
+      const paper = all.data.find((p) => p.author.some((a) => !a.pic))!
+      expect(paper).toBeTruthy()
+      await scrollArea(page).evaluate((el) => (el.scrollTop = 0))
+      await rows(page)
+        .filter({ has: page.locator(`[aria-label="${paper.name}"]`) })
+        .or(screen(page).locator(`.paper-row[aria-label="${paper.name}"]`))
+        .first()
+        .click()
+      await page.waitForURL(`**#/pages/meeting/thesis_details?id=${paper.id}`)
+      const details = screen(page)
+      await details.getByRole('heading', { name: paper.name }).waitFor()
+      for (const author of paper.author) {
+        const portrait = details.getByRole('img', { name: author.name })
+        expect(new URL((await portrait.getAttribute('src'))!, suite.stack.baseUrl).pathname).toBe(
+          author.pic ? new URL(author.pic, suite.stack.baseUrl).pathname : '/static/my/avatar.png',
+        )
+        await details.getByText(author.org).first().waitFor()
+      }
+      await details.locator('.lazy-image img.shown').first().waitFor()
+      await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+      await snap(page, 'meeting-thesis-details')
+    })
+
+    it('should show the paper details loading, failed with a retry, and empty without an id', async () => {
+      const page = await phone()
+      const release = await holdAnswers(page, `**${open}/papers/detail/*`)
+      await openAt(page, suite.stack, '#/pages/meeting/thesis_details?id=1')
+      await screen(page).locator('[aria-busy="true"]').waitFor()
+      await snap(page, 'meeting-thesis-loading')
+      release()
+      await screen(page).locator('.title').waitFor()
+
+      const failing = await phone()
+      await failing.route(`**${open}/papers/detail/*`, failWith('论文暂不可用'))
+      await openAt(failing, suite.stack, '#/pages/meeting/thesis_details?id=1')
+      await screen(failing).getByRole('button', { name: '重新加载' }).waitFor()
+      await snap(failing, 'meeting-thesis-failed')
+
+      const none = await phone()
+      const asked = watchRequests(none, '/papers/')
+      await openAt(none, suite.stack, '#/pages/meeting/proceedings')
+      await screen(none).getByText('暂无论文').waitFor()
+      await openAt(none, suite.stack, '#/pages/meeting/thesis_details')
+      await screen(none).getByText('未找到这篇论文').waitFor()
+      expect(asked.length).toBe(0)
+    })
+  })
 })

@@ -170,7 +170,7 @@ export function buildContent(timeZone: string, now: number): Rows {
         `<h3>大会亮点</h3><ul><li>院士与行业领军人物主旨演讲</li><li>年度产业报告与优秀案例发布</li><li>产学研对接与合作签约</li></ul>` +
         `<h3>参会对象</h3>${paragraphs('制造企业、能源企业、科研院所、高校及行业协会的管理者与技术人员。')}`,
       reg_fee: json([
-        { fee: 2800, deadline: start - 30 * day, title: '早鸟价' },
+        { fee: 2800, deadline: start - 14 * day, title: '早鸟价' },
         { fee: 3500, deadline: start - day, title: '标准价' },
       ]),
       reg_info: paragraphs(
