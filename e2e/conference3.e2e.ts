@@ -416,7 +416,6 @@ describe('a meeting’s pages', () => {
       await rows(page).first().waitFor()
       const release = await holdAnswers(page, `**${open}/papers/page?*sortby=pop*`)
       await screen(page).getByRole('tab', { name: '最火' }).click()
-      await page.unroute(`**${open}/papers/page?*sortby=pop*`)
       await screen(page).getByRole('tab', { name: '收藏最多' }).click()
       const mostCollected = await papersOf('pageNumber=0&hot=false&sortby=collect&categoryId=')
       await expect.poll(() => rows(page).count()).toBe(mostCollected.data.length)
@@ -498,6 +497,145 @@ describe('a meeting’s pages', () => {
       await openAt(none, suite.stack, '#/pages/meeting/thesis_details')
       await screen(none).getByText('未找到这篇论文').waitFor()
       expect(asked.length).toBe(0)
+    })
+  })
+
+  describe('materials and courseware', () => {
+    interface Video {
+      id: Id
+      name: string
+      startDate: string
+      startTime: number
+      endTime?: number | null
+    }
+    interface Doc {
+      name: string
+      mainBizName: string
+      memberAuth?: { viewGrade?: unknown }
+    }
+    interface AgendaDocs {
+      topic: string
+      startDate: string
+      docs: Doc[]
+    }
+    const panel = (page: Page, index: number) => screen(page).getByRole('tabpanel').nth(index)
+
+    it('should show both tabs day by day and open a video with its id', async () => {
+      const page = await phone()
+      const [videos, agenda] = await Promise.all([
+        api<Video[]>(suite.stack, `/resource/video/list?conferenceId=${meetingId}`),
+        api<AgendaDocs[]>(suite.stack, `/resource/doc/list4agenda?conferenceId=${meetingId}`),
+      ])
+      const days = (list: { startDate: string }[]) => new Set(list.map((entry) => entry.startDate)).size
+      expect(days(videos)).toBeGreaterThan(1)
+      expect(days(agenda)).toBeGreaterThan(1)
+      const release = await holdAnswers(page, `**${open}/resource/**`)
+      await openAt(page, suite.stack, `#/pages/meeting/data?id=${meetingId}`)
+      await panel(page, 0).getByText('努力加载中').waitFor()
+      await snap(page, 'meeting-data-loading')
+      release()
+
+      await expect.poll(() => panel(page, 0).locator('.day').count()).toBe(days(videos))
+      expect(await panel(page, 0).locator('.entry').count()).toBe(videos.length)
+      const now = Date.now()
+      const live = videos.filter((v) => v.startTime < now && (v.endTime ?? 0) > now)
+      expect(live.length).toBeGreaterThan(0)
+      expect(await panel(page, 0).getByText('直播中').count()).toBe(live.length)
+      expect(await panel(page, 0).locator('.load-more .text').textContent()).toBe('没有更多了')
+      await panel(page, 0).locator('.entry img.shown, .entry .lazy-image img').first().waitFor()
+      await snap(page, 'meeting-data-videos')
+
+      await screen(page).getByRole('tab', { name: '课件资料' }).click()
+      await expect.poll(() => panel(page, 1).locator('.day').count()).toBe(days(agenda))
+      const docs = agenda.flatMap((item) => item.docs)
+      expect(await panel(page, 1).locator('.doc-row').count()).toBe(docs.length)
+      expect(await panel(page, 1).locator('.doc-row .vip').count()).toBe(docs.filter((d) => d.memberAuth?.viewGrade).length)
+      await panel(page, 1).getByText(agenda[0]!.topic).first().waitFor()
+      for (const name of ['下载', '收藏']) expect(await panel(page, 1).getByRole('button', { name }).first().isDisabled()).toBe(true)
+      await snap(page, 'meeting-data-docs')
+
+      await screen(page).getByRole('tab', { name: '回放视频' }).click()
+      await expect.poll(() => screen(page).getByRole('tab', { name: '回放视频' }).getAttribute('aria-selected')).toBe('true')
+      await panel(page, 0)
+        .getByRole('button', { name: new RegExp(videos[0]!.name.replace(/[()（）]/g, '.')) })
+        .first()
+        .click()
+      await page.waitForURL(`**#/pages/meeting/video_details?id=${videos[0]!.id}`)
+    })
+
+    it('should keep each tab its own footer: a failed list offers a retry under itself only', async () => {
+      const page = await phone()
+      let failing = true
+      await page.route(`**${open}/resource/video/list?*`, (route) => (failing ? failWith('视频暂不可用')(route) : route.continue()))
+      await openAt(page, suite.stack, `#/pages/meeting/data?id=${meetingId}`)
+      const retry = panel(page, 0).getByRole('button', { name: '加载失败，点击重试' })
+      await retry.waitFor()
+      await snap(page, 'meeting-data-failed')
+      await screen(page).getByRole('tab', { name: '课件资料' }).click()
+      await expect.poll(() => panel(page, 1).locator('.load-more .text').textContent()).toBe('没有更多了')
+      expect(await panel(page, 1).locator('.doc-row').count()).toBeGreaterThan(0)
+      await screen(page).getByRole('tab', { name: '回放视频' }).click()
+      failing = false
+      await retry.click()
+      await expect.poll(() => panel(page, 0).locator('.load-more .text').textContent()).toBe('没有更多了')
+      expect(await panel(page, 0).locator('.entry').count()).toBeGreaterThan(0)
+    })
+
+    it('should ask nothing without a meeting and say both tabs are empty', async () => {
+      const page = await phone()
+      const asked = watchRequests(page, '/resource/')
+      await openAt(page, suite.stack, '#/pages/meeting/data')
+      await panel(page, 0).getByText('暂无回放视频').waitFor()
+      await snap(page, 'meeting-data-empty')
+      await screen(page).getByRole('tab', { name: '课件资料' }).click()
+      await panel(page, 1).getByText('暂无课件资料').waitFor()
+      expect(asked.length).toBe(0)
+    })
+
+    it.each([
+      ['2', '下载推荐'],
+      ['', '课件列表'],
+    ])('should page the courseware to its end under its title for id "%s"', async (id, title) => {
+      const page = await phone()
+      const asked = watchRequests(page, '/resource/doc/page')
+      const first = await api<Paged<Doc>>(suite.stack, '/resource/doc/page?pageNumber=0&pageSize=100')
+      const rest = await Promise.all(
+        Array.from({ length: Math.ceil(first.total / 100) - 1 }, (_, i) =>
+          api<Paged<Doc>>(suite.stack, `/resource/doc/page?pageNumber=${i + 1}&pageSize=100`),
+        ),
+      )
+      const all = { total: first.total, data: [first, ...rest].flatMap((p) => p.data) }
+      expect(all.total).toBeGreaterThan(20)
+      expect(all.data.length).toBe(all.total)
+      await openAt(page, suite.stack, `#/pages/meeting/courseware${id ? `?id=${id}` : ''}`)
+      await screen(page).getByRole('heading', { name: title }).waitFor()
+      await screen(page).locator('.doc-row').first().waitFor()
+      if (id) await snap(page, 'meeting-courseware')
+      await pageToEnd(page, '努力加载中', '没有更多了')
+      const rows = screen(page).locator('.doc-row')
+      expect(await rows.count()).toBe(all.total)
+      expect(await screen(page).locator('.doc-row .vip').count()).toBe(all.data.filter((d) => d.memberAuth?.viewGrade).length)
+      expect(await rows.first().textContent()).toContain(all.data[0]!.mainBizName)
+      expect(asked.map((q) => [q.get('pageNumber'), q.get('pageSize')])).toEqual(
+        Array.from({ length: Math.ceil(all.total / 10) }, (_, i) => [String(i), '10']),
+      )
+    })
+
+    it('should offer a failed courseware page again and recover', async () => {
+      const page = await phone()
+      let failing = '1'
+      await page.route(`**${open}/resource/doc/page?*`, (route) =>
+        new URL(route.request().url()).searchParams.get('pageNumber') === failing ? failWith('课件暂不可用')(route) : route.continue(),
+      )
+      await openAt(page, suite.stack, '#/pages/meeting/courseware?id=2')
+      await screen(page).locator('.doc-row').first().waitFor()
+      await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+      const retry = screen(page).getByRole('button', { name: '加载失败，点击重试' })
+      await retry.waitFor()
+      await snap(page, 'meeting-courseware-failed')
+      failing = ''
+      await retry.click()
+      await expect.poll(() => screen(page).locator('.doc-row').count()).toBe(20)
     })
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '../platform/http'
 import { FailedAnswer } from '../service/client'
-import { phaseOfAll, retryFailed, useLoading, type LoadPhase, type Loading } from './loading'
+import { footerOf, phaseOfAll, retryFailed, useLoading, type LoadPhase, type Loading } from './loading'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -100,5 +100,16 @@ describe('several requests of one screen', () => {
     asked.length = 0
     await retryFailed(loads)
     expect(asked).toEqual(['agenda'])
+  })
+})
+
+describe('footerOf', () => {
+  it.each([
+    ['idle', 'loading'],
+    ['loading', 'loading'],
+    ['done', 'nomore'],
+    ['failed', 'failed'],
+  ] as const)('should show a list of one answer %s as %s', (phase, status) => {
+    expect(footerOf(phase)).toBe(status)
   })
 })

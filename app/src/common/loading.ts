@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { isShownFailure } from '../service/failures'
+import type { LoadStatus } from './paging'
 
 /** Where one request of a screen stands: not asked (no id to ask with), on its way, answered, or failed. */
 export type LoadPhase = 'idle' | 'loading' | 'done' | 'failed'
@@ -51,4 +52,9 @@ export function phaseOfAll(loadings: readonly Loading[]): LoadPhase {
 /** The failed state's tap: asks again what failed, and leaves alone what arrived. */
 export function retryFailed(loadings: readonly Loading[]): Promise<void> {
   return Promise.all(loadings.filter((l) => l.phase === 'failed').map((l) => l.run())).then(() => undefined)
+}
+
+/** The load-more footer of a list that arrives in one answer: loading, then nothing more, or failed with its retry. */
+export function footerOf(phase: LoadPhase): LoadStatus {
+  return phase === 'done' ? 'nomore' : phase === 'failed' ? 'failed' : 'loading'
 }
