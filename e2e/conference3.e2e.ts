@@ -475,6 +475,27 @@ describe('a meeting’s pages', () => {
       await snap(page, 'meeting-thesis-details')
     })
 
+    it('should show the proceedings loading, then a failed first page that asks again', async () => {
+      const page = await phone()
+      let failing = true
+      const release = await holdAnswers(page, `**${open}/papers/page?*`)
+      await openAt(page, suite.stack, `#/pages/meeting/proceedings?id=${meetingId}`)
+      await screen(page).locator('.papers [aria-busy="true"]').first().waitFor()
+      await snap(page, 'meeting-proceedings-loading')
+      release()
+      await rows(page).first().waitFor()
+
+      const failed = await phone()
+      await failed.route(`**${open}/papers/page?*`, (route) => (failing ? failWith('论文暂不可用')(route) : route.continue()))
+      await openAt(failed, suite.stack, `#/pages/meeting/proceedings?id=${meetingId}`)
+      const retry = screen(failed).getByRole('button', { name: '加载失败，点击重试' })
+      await retry.waitFor()
+      await snap(failed, 'meeting-proceedings-failed')
+      failing = false
+      await retry.click()
+      await rows(failed).first().waitFor()
+    })
+
     it('should show the paper details loading, failed with a retry, and empty without an id', async () => {
       const page = await phone()
       const release = await holdAnswers(page, `**${open}/papers/detail/*`)
@@ -494,6 +515,7 @@ describe('a meeting’s pages', () => {
       const asked = watchRequests(none, '/papers/')
       await openAt(none, suite.stack, '#/pages/meeting/proceedings')
       await screen(none).getByText('暂无论文').waitFor()
+      await snap(none, 'meeting-proceedings-empty')
       await openAt(none, suite.stack, '#/pages/meeting/thesis_details')
       await screen(none).getByText('未找到这篇论文').waitFor()
       expect(asked.length).toBe(0)
