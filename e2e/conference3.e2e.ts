@@ -106,7 +106,7 @@ describe('a meeting’s pages', () => {
       const count = (code: string) => all.data.filter((c) => (c.level?.code ?? '') === code).length
       const release = await holdAnswers(page, `**${open}/conference/corp/page?*`)
       await openAt(page, suite.stack, `#/pages/meeting/corp?id=${meetingId}`)
-      await screen(page).getByText('努力加载中').waitFor()
+      await screen(page).locator('[aria-busy="true"] .tile-placeholder').first().waitFor()
       await snap(page, 'meeting-corp-loading')
       release()
 
