@@ -23,6 +23,8 @@ interface Article {
 interface Video {
   id: number
   name: string
+  activityId?: number
+  mode?: { code: string }
   type?: { code: string }
   startDate: string
   startTime: number
@@ -519,6 +521,189 @@ describe('the live previews', () => {
     await retry(page).click()
     await screen(page).getByText('暂无直播预告').waitFor()
     await snap(page, 'study-live-herald-empty')
+  })
+})
+
+describe('the training programme', () => {
+  let stack: Stack
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+  let recordings: Video[]
+  let lives: Video[]
+
+  async function api<T>(path: string): Promise<T> {
+    const response = await fetch(`${stack.baseUrl}${open}${path}`, { headers: { 'X-TENANT-ID': tenant } })
+    expect(response.status).toBe(200)
+    return ((await response.json()) as { data: T }).data
+  }
+
+  async function phone(): Promise<Page> {
+    const { context, page } = await openPhone(browser, { timezoneId: zone })
+    contexts.push(context)
+    page.on('pageerror', (error) => errors.push(error.message))
+    return page
+  }
+
+  /** Serves the video's record changed by `change`. */
+  async function changeVideo(page: Page, id: number, change: (video: Record<string, unknown>) => void) {
+    await page.route(`**${open}/resource/video/detail/${id}`, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: Record<string, unknown> }
+      change(body.data)
+      await route.fulfill({ response, json: body })
+    })
+  }
+
+  beforeAll(async () => {
+    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+    recordings = (await api<Paged<Video>>('/resource/video/page?keywords=&pageNumber=0&pageSize=100&ay=true&type=video&hot=true')).data
+    lives = await api<Video[]>('/resource/video/list?ay=true&type=live&hot=true')
+  })
+  afterAll(async () => {
+    for (const context of contexts) await context.close()
+    await browser?.close()
+    await stack?.close()
+    expect(errors).toEqual([])
+  })
+
+  it('should page the training videos to their end and open one with its kind as key', async () => {
+    expect(recordings.length).toBeGreaterThan(6)
+    const page = await phone()
+    const asked = watchRequests(page, '/resource/video/page')
+    // Pages of four make the demo's recordings page.
+    await page.route(`**${open}/resource/video/page?*`, (route) => {
+      const url = new URL(route.request().url())
+      url.searchParams.set('pageSize', '4')
+      return route.continue({ url: url.href })
+    })
+    await goTo(page, stack, 'pages/study/activity_training')
+    const list = screen(page)
+    await list.getByRole('link', { name: recordings[0]!.name }).waitFor()
+    await snap(page, 'study-training')
+    for (let round = 0; round < 10 && (await footer(page).textContent()) !== '没有更多了'; round++) {
+      await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(300)
+    }
+    expect(await footer(page).textContent()).toBe('没有更多了')
+    expect(await list.locator('.video-card .name').allTextContents()).toEqual(recordings.map((v) => v.name))
+    expect(await list.locator('.video-card .time').first().textContent()).toBe(minuteText(recordings[0]!.startTime))
+    const pages = Math.ceil(recordings.length / 4)
+    expect(asked.map((q) => q.toString())).toEqual(
+      Array.from({ length: pages }, (_, n) => `keywords=&pageNumber=${n}&pageSize=10&ay=true&type=video&hot=true`),
+    )
+    await list.getByRole('button', { name: '付费', pressed: false }).click()
+    expect(await list.getByRole('button', { name: '付费' }).getAttribute('aria-pressed')).toBe('true')
+    expect(asked.length).toBe(pages)
+
+    await list.getByRole('link', { name: recordings[0]!.name }).click()
+    await page.waitForURL(`**#/pages/study/event_details?id=${recordings[0]!.id}&key=video`)
+  })
+
+  it('should show a training video with its activity: introduction, courseware and recordings to recommend', async () => {
+    const video = recordings.find((v) => v.mode?.code === 'stream' && !v.memberAuth?.viewGrade && v.activityId)!
+    expect(video).toBeTruthy()
+    const docs = await api<{ name: string }[]>(`/resource/doc/list?activityId=${video.activityId}`)
+    const page = await phone()
+    const recommended = watchRequests(page, '/resource/video/list')
+    await goTo(page, stack, `pages/study/event_details?id=${video.id}&key=video`)
+    const details = screen(page)
+    await details.getByRole('heading', { name: video.name }).waitFor()
+    await details.locator('video').waitFor()
+    await details.locator('.rich-text h3').first().waitFor()
+    expect(await details.getByRole('tab').allTextContents()).toEqual(['活动介绍', '活动课件', '评论(0)', '更多推荐'])
+    await snap(page, 'study-event-recording')
+    await details.getByRole('tab', { name: '活动课件' }).click()
+    await expect.poll(() => details.locator('.doc-row .name').allTextContents()).toEqual(docs.map((d) => d.name))
+    await details.getByRole('tab', { name: '更多推荐' }).click()
+    expect(recommended.map((q) => q.toString())).toEqual(['ay=true&limit=10&type=video&hot=true'])
+    const other = details.locator('.video-card').filter({ hasNotText: video.name }).first()
+    const name = (await other.locator('.name').textContent()) ?? ''
+    await other.click()
+    await page.waitForURL(/#\/pages\/study\/event_details\?id=\d+&key=video$/)
+    await screen(page).getByRole('heading', { name }).waitFor()
+  })
+
+  it('should play the live broadcast on the air from the Study tab, recommending live broadcasts', async () => {
+    const now = Date.now()
+    const onAir = lives.find((v) => v.startTime < now && (v.endTime ?? 0) > now)!
+    const page = await phone()
+    const recommended = watchRequests(page, '/resource/video/list')
+    await goTo(page, stack, 'pages/study/study')
+    await screen(page).getByRole('link', { name: onAir.name }).first().click()
+    await page.waitForURL(`**#/pages/study/event_details?id=${onAir.id}&key=live`)
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('.zv-page:not(.zv-page-hidden) video')
+        return video !== null && video.currentTime > 0 && !video.paused
+      },
+      undefined,
+      { timeout: 20_000 },
+    )
+    await expect.poll(() => recommended.map((q) => q.toString())).toContain('ay=true&limit=10&type=live&hot=true')
+    await snap(page, 'study-event-live')
+  })
+
+  it('should show a broadcast to come by its start instead of a player, and recommend live broadcasts without a key that names a kind', async () => {
+    const soon = lives.find((v) => v.startTime > Date.now())!
+    const page = await phone()
+    const recommended = watchRequests(page, '/resource/video/list')
+    await goTo(page, stack, `pages/study/event_details?id=${soon.id}&key=video%26hot%3Dfalse`)
+    await screen(page)
+      .getByText(`${minuteText(soon.startTime)} 直播`)
+      .waitFor()
+    expect(await screen(page).locator('video').count()).toBe(0)
+    expect(recommended.map((q) => q.toString())).toEqual(['ay=true&limit=10&type=live&hot=true'])
+    await snap(page, 'study-event-upcoming')
+  })
+
+  it('should ask neither introduction nor courseware for a video outside any activity, and hide the tabs for an embedded page', async () => {
+    const video = recordings.find((v) => v.mode?.code === 'stream' && !v.memberAuth?.viewGrade)!
+    const page = await phone()
+    const asked: string[] = []
+    page.on('request', (r) => /\/(doc\/list|activity\/info\/detail)/.test(r.url()) && asked.push(r.url()))
+    await changeVideo(page, video.id, (record) => delete record.activityId)
+    await goTo(page, stack, `pages/study/event_details?id=${video.id}`)
+    await screen(page).getByText('暂无活动介绍').waitFor()
+    await screen(page).getByRole('tab', { name: '活动课件' }).click()
+    await screen(page).getByText('暂无活动课件').waitFor()
+    expect(asked).toEqual([])
+
+    await page.unroute(`**${open}/resource/video/detail/${video.id}`)
+    await changeVideo(page, video.id, (record) => (record.webLink = '/media/web/training-room.html'))
+    await goTo(page, stack, `pages/study/event_details?id=${video.id}`)
+    await screen(page).getByRole('heading', { name: video.name }).waitFor()
+    await screen(page).locator('video').waitFor()
+    expect(await screen(page).getByRole('tab').count()).toBe(0)
+  })
+
+  it.each(['', '?id=', '?id=..%2F1', '?key=live'])('should ask for no video when opened with %j, and still recommend', async (query) => {
+    const page = await phone()
+    const details: string[] = []
+    page.on('request', (r) => r.url().includes('/detail/') && details.push(r.url()))
+    const recommended = watchRequests(page, '/resource/video/list')
+    await goTo(page, stack, `pages/study/event_details${query}`)
+    await screen(page).getByText('没有找到这个视频').waitFor()
+    await screen(page).getByRole('tab', { name: '更多推荐' }).click()
+    await screen(page).locator('.video-card').first().waitFor()
+    expect(details).toEqual([])
+    expect(recommended.map((q) => q.get('type'))).toEqual(['live'])
+  })
+
+  it('should stand placeholders in while slow, and offer again a video that did not come', async () => {
+    const video = recordings[0]!
+    const page = await phone()
+    const net = await badNetwork(page, `**${open}/resource/video/detail/*`, 'hold')
+    await goTo(page, stack, `pages/study/event_details?id=${video.id}&key=video`)
+    await expect.poll(() => net.held.length).toBe(1)
+    expect(await screen(page).locator('.info .placeholder-block').count()).toBe(1)
+    await snap(page, 'study-event-loading')
+    await net.set('fail')
+    await retry(page).waitFor()
+    await snap(page, 'study-event-failed')
+    await net.set('pass')
+    await retry(page).click()
+    await screen(page).getByRole('heading', { name: video.name }).waitFor()
   })
 })
 

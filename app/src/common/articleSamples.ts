@@ -2,9 +2,6 @@ import type { CommentEntry } from '../components/common/CommentList.vue'
 
 // The sample content of the article list and the article details, shown until a service serves reports.
 
-export const industryChips = ['全部', ...Array.from({ length: 9 }, (_, i) => `行业${i + 1}`)]
-export const orderChips = ['全部', '最新', '最热']
-
 export interface SampleArticleRow {
   title: string
   author: string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '../platform/http'
 import { FailedAnswer } from '../service/client'
-import { footerOf, phaseOfAll, retryFailed, useLoading, type LoadPhase, type Loading } from './loading'
+import { footerOf, phaseOfAll, retryFailed, shownPhase, useLoading, type LoadPhase, type Loading } from './loading'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -111,5 +111,17 @@ describe('footerOf', () => {
     ['failed', 'failed'],
   ] as const)('should show a list of one answer %s as %s', (phase, status) => {
     expect(footerOf(phase)).toBe(status)
+  })
+})
+
+describe('shownPhase', () => {
+  it.each([
+    ['idle', true, 'empty'],
+    ['loading', false, 'loading'],
+    ['failed', false, 'failed'],
+    ['done', false, 'empty'],
+    ['done', true, 'done'],
+  ] as const)('should show a request %s that found content (%s) as %s', (phase, found, shown) => {
+    expect(shownPhase({ phase, run: async () => undefined }, found)).toBe(shown)
   })
 })

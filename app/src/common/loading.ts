@@ -58,3 +58,9 @@ export function retryFailed(loadings: readonly Loading[]): Promise<void> {
 export function footerOf(phase: LoadPhase): LoadStatus {
   return phase === 'done' ? 'nomore' : phase === 'failed' ? 'failed' : 'loading'
 }
+
+/** What stands in place of loaded content: its phase, or "empty" when it was answered without content or never asked. */
+export function shownPhase(loading: Loading, found: boolean): LoadPhase | 'empty' {
+  if (loading.phase === 'idle' || (loading.phase === 'done' && !found)) return 'empty'
+  return loading.phase
+}

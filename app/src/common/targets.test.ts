@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, eventTarget, trainingBannerTarget, videoTarget } from './targets'
+import { bannerTarget, eventTarget, recommendedKind, trainingBannerTarget, videoTarget } from './targets'
 import { readBanner } from '../service/records'
 
 describe('bannerTarget', () => {
@@ -68,5 +68,18 @@ describe('eventTarget', () => {
     [4, undefined, { id: '4' }],
   ])('should open the event details of %j with the key %j', (id, key, params) => {
     expect(eventTarget(id, key)).toEqual({ route: '/pages/study/event_details', params })
+  })
+})
+
+describe('recommendedKind', () => {
+  it.each([
+    ['video', 'video'],
+    ['live', 'live'],
+    [undefined, 'live'],
+    ['', 'live'],
+    ['Video', 'live'],
+    ['video&hot=false', 'live'],
+  ] as const)('should recommend, for the key %j, videos of the kind %s', (key, kind) => {
+    expect(recommendedKind(key)).toBe(kind)
   })
 })

@@ -41,3 +41,8 @@ export function eventTarget(id: Id, key?: string): Target {
 export function trainingBannerTarget(banner: Banner): Target | null {
   return banner.type.code === 'video' ? eventTarget(banner.outId) : bannerTarget(banner)
 }
+
+/** The kind of videos the event details recommend: the one its key names, else live broadcasts. */
+export function recommendedKind(key: string | undefined): 'live' | 'video' {
+  return key === 'video' ? 'video' : 'live'
+}
