@@ -600,6 +600,53 @@ describe('the training programme', () => {
     await page.waitForURL(`**#/pages/study/event_details?id=${recordings[0]!.id}&key=video`)
   })
 
+  it('should search the training videos by name from page 0, dropping the slow page of the search before', async () => {
+    const word = '储能'
+    const found = recordings.filter((v) => v.name.includes(word))
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.length).toBeLessThan(recordings.length)
+    const page = await phone()
+    const asked = watchRequests(page, '/resource/video/page')
+    // The first page of the unfiltered list is held back until the search has been answered.
+    const net = await badNetwork(page, `**${open}/resource/video/page?keywords=&*`, 'hold')
+    await goTo(page, stack, 'pages/study/activity_training')
+    await expect.poll(() => net.held.length).toBe(1)
+    const list = screen(page)
+    const field = list.getByRole('searchbox', { name: '关键词 活动培训内容' })
+    await field.fill(word)
+    await field.press('Enter')
+    await expect.poll(() => list.locator('.video-card .name').allTextContents()).toEqual(found.map((v) => v.name))
+    await net.set('pass')
+    await page.waitForTimeout(500)
+    expect(await list.locator('.video-card .name').allTextContents()).toEqual(found.map((v) => v.name))
+    expect(await footer(page).textContent()).toBe('没有更多了')
+    expect(asked.map((q) => [q.get('keywords'), q.get('pageNumber')])).toEqual([
+      ['', '0'],
+      [word, '0'],
+    ])
+
+    await field.fill('没有这样的培训')
+    await field.press('Enter')
+    await list.getByText('暂无活动培训').waitFor()
+    await snap(page, 'study-training-empty')
+  })
+
+  it('should offer again a first page of training videos that did not come', async () => {
+    const page = await phone()
+    const net = await badNetwork(page, `**${open}/resource/video/page?*`, 'hold')
+    await goTo(page, stack, 'pages/study/activity_training')
+    await expect.poll(() => net.held.length).toBe(1)
+    await screen(page).locator('[aria-busy="true"]').waitFor()
+    await snap(page, 'study-training-loading')
+    await net.set('fail')
+    const again = screen(page).getByRole('button', { name: '加载失败，点击重试' })
+    await again.waitFor()
+    await snap(page, 'study-training-failed')
+    await net.set('pass')
+    await again.click()
+    await screen(page).getByRole('link', { name: recordings[0]!.name }).waitFor()
+  })
+
   it('should show a training video with its activity: introduction, courseware and recordings to recommend', async () => {
     const video = recordings.find((v) => v.mode?.code === 'stream' && !v.memberAuth?.viewGrade && v.activityId)!
     expect(video).toBeTruthy()
