@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { AnnouncementTable, ArticleTable } from '../db/content-schema.ts'
 import { NotFound } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
-import { contains, parseJson, type ContentContext } from './common.ts'
+import { contains, parseJson, searchMatches, type ContentContext } from './common.ts'
 
 export async function articleCategories(ctx: ContentContext) {
   return ctx.db.selectFrom('article_category').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
@@ -31,7 +31,7 @@ function articleQuery(ctx: ContentContext, f: ArticleFilter & { hot?: boolean })
   if (f.categoryId) q = q.where('category_id', '=', f.categoryId)
   if (f.hot) q = q.where('hot', '=', 1)
   const { keywords } = f
-  if (keywords) q = q.where((eb) => contains(eb.ref('title'), keywords))
+  if (keywords) q = q.where(searchMatches(ctx.db, 'article', keywords))
   return q
 }
 
@@ -48,7 +48,9 @@ export async function hotArticles(ctx: ContentContext, f: ArticleFilter & { limi
 
 export async function articlePage(ctx: ContentContext, f: ArticleFilter & Paging) {
   const q = articleQuery(ctx, f)
-  return pageOf(q, q.selectAll().orderBy('time_created', 'desc').orderBy('id', 'desc'), f, (r) => articleSummary(ctx, r))
+  return pageOf(q, q.selectAll().orderBy('time_created', 'desc').orderBy('id', 'desc'), f, (r) => articleSummary(ctx, r), {
+    countWithRows: Boolean(f.keywords),
+  })
 }
 
 export async function articleDetail(ctx: ContentContext, id: number) {

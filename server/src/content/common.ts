@@ -1,5 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
+import { dialectOf } from '../db/dialect.ts'
+import { searchIndexOf, searchedColumns, type SearchedTable } from '../db/migrations/003_search.ts'
 
 /** What content functions need besides their inputs: the database, the conference's time zone, and how media addresses go out. */
 export interface ContentContext {
@@ -41,6 +43,22 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
 export function contains(column: Expression<string>, keywords: string): Expression<SqlBool> {
   const pattern = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
   return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape ${sql.lit('\\')}`
+}
+
+/**
+ * `contains` on the searched name of a meeting, article or video, through the table's trigram index. On SQLite
+ * the FTS5 index finds the candidates (trigrams need three characters; shorter words are looked up as they are)
+ * and `contains` keeps exactly the rows it would find alone: the index folds the case of every script, LIKE only
+ * of Latin letters. The words go into the index query as one quoted phrase, so none of its syntax applies. On
+ * PostgreSQL the GIN index on the lowered column serves `contains` itself.
+ */
+export function searchMatches(db: Db, table: SearchedTable, keywords: string): Expression<SqlBool> {
+  const column = sql.ref<string>(`${table}.${searchedColumns[table]}`)
+  const exact = contains(column, keywords)
+  if (dialectOf(db) === 'postgres' || [...keywords].length < 3) return exact
+  const index = sql.table(searchIndexOf(table))
+  const phrase = `"${keywords.replaceAll('"', '""')}"`
+  return sql<SqlBool>`(${sql.ref(`${table}.id`)} in (select rowid from ${index} where ${index} match ${phrase}) and ${exact})`
 }
 
 /** A person on the programme: moderator or speaker. */

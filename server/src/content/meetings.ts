@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { AgendaItemTable, ConferenceTable } from '../db/content-schema.ts'
 import { NotFound, BadRequest } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
-import { contains, parseJson, type ContentContext, type Person } from './common.ts'
+import { parseJson, searchMatches, type ContentContext, type Person } from './common.ts'
 import { dayAfter, dayOf, zonedTime, type Day } from './days.ts'
 
 type ConferenceRow = Selectable<ConferenceTable>
@@ -52,8 +52,10 @@ export async function hotMeetings(ctx: ContentContext, limit = 5) {
 export async function meetingPage(ctx: ContentContext, query: Paging & { keywords?: string }) {
   const { keywords } = query
   let q = ctx.db.selectFrom('conference')
-  if (keywords) q = q.where((eb) => contains(eb.ref('name'), keywords))
-  return pageOf(q, q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc'), query, (r) => meetingSummary(ctx, r))
+  if (keywords) q = q.where(searchMatches(ctx.db, 'conference', keywords))
+  return pageOf(q, q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc'), query, (r) => meetingSummary(ctx, r), {
+    countWithRows: Boolean(keywords),
+  })
 }
 
 /** The meeting of that id; a meeting that does not exist is a 404. */

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { DocTable, PicLiveTable, VideoTable } from '../db/content-schema.ts'
 import { NotFound } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
-import { contains, mayView, parseJson, type ContentContext, type Viewer } from './common.ts'
+import { mayView, searchMatches, parseJson, type ContentContext, type Viewer } from './common.ts'
 import { dayOf } from './days.ts'
 import { agendaTopList } from './meetings.ts'
 
@@ -58,7 +58,7 @@ function videoQuery(ctx: ContentContext, f: VideoFilter, now: number) {
   if (f.cf) q = q.where('conference_id', 'is not', null)
   if (f.hot) q = q.where('hot', '=', 1)
   const { keywords } = f
-  if (keywords) q = q.where((eb) => contains(eb.ref('name'), keywords))
+  if (keywords) q = q.where(searchMatches(ctx.db, 'video', keywords))
   return q
 }
 
@@ -75,7 +75,7 @@ export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: 
 
 export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, viewer: Viewer, now = Date.now()) {
   const q = videoQuery(ctx, f, now)
-  return pageOf(q, ordered(q.selectAll(), f), f, (r) => videoRecord(ctx, r, viewer))
+  return pageOf(q, ordered(q.selectAll(), f), f, (r) => videoRecord(ctx, r, viewer), { countWithRows: Boolean(f.keywords) })
 }
 
 export async function videoDetail(ctx: ContentContext, id: number, viewer: Viewer) {

@@ -40,9 +40,11 @@ async function postgresStatements(): Promise<string[]> {
   return statements
 }
 
+/** The ordinary tables, without the search indexes' virtual tables and the tables they keep their data in. */
 async function sqliteTables(): Promise<{ name: string; sql: string }[]> {
   const { rows } = await sql<{ name: string; sql: string }>`
-    select name, sql from sqlite_master where type = 'table' and name not like 'kysely%' and name not like 'sqlite%'
+    select m.name, m.sql from sqlite_master m join pragma_table_list l on l.name = m.name and l.schema = 'main'
+    where l.type = 'table' and m.name not like 'kysely%' and m.name not like 'sqlite%'
   `.execute(db)
   return rows
 }

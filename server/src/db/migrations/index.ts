@@ -2,6 +2,7 @@ import type { Kysely, Migration } from 'kysely'
 import type { DialectName } from '../dialect.ts'
 import * as content from './001_content.ts'
 import * as account from './002_account.ts'
+import * as search from './003_search.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -11,6 +12,7 @@ interface DialectMigration {
 const all: Record<string, DialectMigration> = {
   '001_content': content,
   '002_account': account,
+  '003_search': search,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */
