@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import { NotFound } from '../errors.ts'
+import { partnerTier } from '../db/migrations/004_list_order.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
 import { contains, type ContentContext } from './common.ts'
 import { conference } from './meetings.ts'
@@ -48,7 +50,7 @@ export async function conferencePartners(ctx: ContentContext, f: Paging & { conf
   await conference(ctx, f.conferenceId)
   const matching = partners(ctx, 'conference').where('partner.conference_id', '=', f.conferenceId)
   const rows = withCompany(matching)
-    .orderBy((eb) => eb.case().when('partner.level', '=', 'gold').then(0).when('partner.level', '=', 'silver').then(1).else(2).end())
+    .orderBy(partnerTier(sql.ref('partner.level')))
     .orderBy('partner.sort')
     .orderBy('partner.id')
   return pageOf(matching, rows, f, (r) => corpRecord(ctx, r))

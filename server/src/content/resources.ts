@@ -131,19 +131,19 @@ function docRecord(ctx: ContentContext, row: DocRow, viewer: Viewer) {
   }
 }
 
+/** The documents the filter names; the count of a page reads them alone. */
 function docQuery(ctx: ContentContext, f: DocFilter) {
-  let q = ctx.db
-    .selectFrom('doc')
-    .leftJoin('conference', 'conference.id', 'doc.conference_id')
-    .leftJoin('activity', 'activity.id', 'doc.activity_id')
+  let q = ctx.db.selectFrom('doc')
   if (f.conferenceId) q = q.where('doc.conference_id', '=', f.conferenceId)
   if (f.agendaId) q = q.where('doc.agenda_id', '=', f.agendaId)
   if (f.activityId) q = q.where('doc.activity_id', '=', f.activityId)
   return q
 }
 
-function docSelection<Q extends ReturnType<typeof docQuery>>(q: Q) {
+function docSelection(q: ReturnType<typeof docQuery>) {
   return q
+    .leftJoin('conference', 'conference.id', 'doc.conference_id')
+    .leftJoin('activity', 'activity.id', 'doc.activity_id')
     .selectAll('doc')
     .select(['conference.name as conference_name', 'activity.name as activity_name'])
     .orderBy('doc.hot', 'desc')

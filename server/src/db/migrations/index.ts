@@ -3,6 +3,7 @@ import type { DialectName } from '../dialect.ts'
 import * as content from './001_content.ts'
 import * as account from './002_account.ts'
 import * as search from './003_search.ts'
+import * as listOrder from './004_list_order.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -13,6 +14,7 @@ const all: Record<string, DialectMigration> = {
   '001_content': content,
   '002_account': account,
   '003_search': search,
+  '004_list_order': listOrder,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */
