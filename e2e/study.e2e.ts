@@ -724,6 +724,26 @@ describe('the training programme', () => {
     expect(await screen(page).getByRole('tab').count()).toBe(0)
   })
 
+  it('should embed the page of a web lesson under its name, without tabs', async () => {
+    const lesson = recordings.find((v) => v.mode?.code === 'web')!
+    expect(lesson).toBeTruthy()
+    const page = await phone()
+    // The demo's web lesson is still to come: here it has begun.
+    await changeVideo(page, lesson.id, (record) => (record.startTime = Date.now() - 3_600_000))
+    await goTo(page, stack, `pages/study/event_details?id=${lesson.id}&key=video`)
+    const frame = screen(page).locator('iframe')
+    await frame.waitFor()
+    const name = await screen(page).getByRole('heading', { name: lesson.name }).boundingBox()
+    const box = await frame.boundingBox()
+    // The name's line stands between the bar and the page; the page goes down to the window's bottom.
+    expect(name!.y).toBeGreaterThanOrEqual(44)
+    expect(box!.y).toBeGreaterThanOrEqual(name!.y + name!.height)
+    expect(box!.y).toBeLessThan(name!.y + name!.height + 30)
+    expect(box!.y + box!.height).toBeCloseTo(812, 0)
+    expect(await screen(page).getByRole('tab').count()).toBe(0)
+    await snap(page, 'study-event-web')
+  })
+
   it.each(['', '?id=', '?id=..%2F1', '?key=live'])('should ask for no video when opened with %j, and still recommend', async (query) => {
     const page = await phone()
     const details: string[] = []
