@@ -596,8 +596,11 @@ describe('the training programme', () => {
     expect(await list.getByRole('button', { name: '付费' }).getAttribute('aria-pressed')).toBe('true')
     expect(asked.length).toBe(pages)
 
+    const activity = watchRequests(page, `/activity/info/detail/${recordings[0]!.activityId}`)
     await list.getByRole('link', { name: recordings[0]!.name }).click()
     await page.waitForURL(`**#/pages/study/event_details?id=${recordings[0]!.id}&key=video`)
+    await screen(page).getByRole('heading', { name: recordings[0]!.name }).waitFor()
+    await expect.poll(() => activity.length).toBe(1)
   })
 
   it('should search the training videos by name from page 0, dropping the slow page of the search before', async () => {
