@@ -326,8 +326,10 @@ describe('media', () => {
       await live.getByText('更多').first().waitFor()
       expect(await live.getByRole('tab', { selected: true }).textContent()).toContain('照片直播')
       await snap(page, 'media-picture-list')
-      // Back by a swipe of the pager: the strip follows.
-      await live.locator('.track').evaluate((track) => (track.scrollLeft = 0))
+      // Back by a swipe of the pager, once the tap's move has ended (a swipe meanwhile is the move's own): the strip follows.
+      const track = live.locator('.track')
+      await expect.poll(() => track.evaluate((el) => !el.classList.contains('moving') && el.scrollLeft === el.clientWidth)).toBe(true)
+      await track.evaluate((el) => (el.scrollLeft = 0))
       await expect.poll(() => live.getByRole('tab', { selected: true }).textContent()).toContain('视频直播')
       await live.getByText('直播中').first().waitFor()
       expect(videoLists).toHaveLength(2)
