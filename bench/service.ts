@@ -1,24 +1,43 @@
 // The service under a full hall: autocannon with 100 connections on the answers every phone asks for, against a bare
-// Fastify route served by the same process in the same run. Both run in a child process, so the load generator does
-// not share their thread.
-import { spawn } from 'node:child_process'
+// Fastify route served by the same process in the same run, with the demo content as it is and multiplied (10×,
+// 100×); the searches one request at a time at each size; and the memory of the idle compiled service against a
+// bare Fastify process. The service runs in a child process, so the load generator does not share its thread.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { positive, table } from './lib/measure.ts'
+import { median, positive, table } from './lib/measure.ts'
 
 const seconds = positive(process.env.BENCH_SECONDS, 5)
 const connections = positive(process.env.BENCH_CONNECTIONS, 100)
+const scales = (process.env.BENCH_SCALES ?? '1,10,100').split(',').map((s) => positive(s, 1))
+/** How long each search is asked, one request after the other. */
+const searchSeconds = positive(process.env.BENCH_SEARCH_SECONDS, 3)
+/** How long the idle processes sit before their memory is read. */
+const idleSeconds = positive(process.env.BENCH_IDLE_SECONDS, 10)
 const tenant = 'nisjeoj:skmfm@6316'
 const open = '/server/data/open'
+const root = fileURLToPath(new URL('..', import.meta.url))
 
-const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./lib/serve.ts', import.meta.url))], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const urls = await new Promise<{ bare: string; service: string }>((resolve, reject) => {
-  child.once('exit', (code) => reject(new Error(`the service process ended (${code})`)))
-  createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)))
-})
+const searches: [name: string, path: string][] = [
+  ['meeting search', `${open}/conference/info/page?keywords=${encodeURIComponent('智能制造')}&pageNumber=0&pageSize=10`],
+  ['article search', `${open}/article/page?keywords=${encodeURIComponent('数字化')}&pageNumber=0&pageSize=10`],
+  ['video search', `${open}/resource/video/page?keywords=${encodeURIComponent('开幕式')}&pageNumber=0&pageSize=10`],
+]
+
+/** Starts a child process and waits for the first line it prints that `ready` accepts. */
+async function started(child: ChildProcess, ready: (line: string) => boolean): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the benchmark's child process ended (${code})`)))
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (ready(line)) resolve(line)
+    })
+  })
+}
 
 async function load(url: string, headers: Record<string, string> = {}) {
   const result = await autocannon({ url, connections, duration: seconds, headers: { 'x-tenant-id': tenant, ...headers } })
@@ -26,30 +45,163 @@ async function load(url: string, headers: Record<string, string> = {}) {
   return { rps: result.requests.average, p99: result.latency.p99 }
 }
 
-try {
-  const get = async (path: string) =>
-    ((await (await fetch(`${urls.service}${path}`, { headers: { 'x-tenant-id': tenant } })).json()) as { data: unknown }).data
-  const [meeting] = (await get(`${open}/conference/info/hot/list?limit=5`)) as { id: number }[]
-  if (!meeting) throw new Error('the demo content holds no meeting')
-  const targets: [string, string, Record<string, string>?][] = [
-    ['hot list', `${open}/conference/info/hot/list?limit=5`],
-    ['meeting page', `${open}/conference/info/page?keywords=&pageNumber=0&pageSize=10`],
-    ['agenda list', `${open}/conference/agenda/top/list?conferenceId=${meeting.id}`],
-    ['meeting detail', `${open}/conference/info/detail/${meeting.id}`],
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+
+function ask(url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent, headers: { 'x-tenant-id': tenant } }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      .on('error', reject)
+  })
+}
+
+/** Median time of one request when nothing else is asked, over `searchSeconds` of requests one after the other. */
+async function alone(url: string): Promise<{ p50: number; total: number }> {
+  const first = await ask(url)
+  if (first.status !== 200) throw new Error(`${url}: ${first.status}`)
+  const total = (JSON.parse(first.body) as { data: { total?: number } }).data.total ?? 0
+  const times: number[] = []
+  const end = performance.now() + searchSeconds * 1000
+  while (performance.now() < end) {
+    const t = performance.now()
+    const { status } = await ask(url)
+    times.push(performance.now() - t)
+    if (status !== 200) throw new Error(`${url}: ${status}`)
+  }
+  return { p50: median(times), total }
+}
+
+interface Scale {
+  factor: number
+  rows: Record<string, number>
+  table: string[][]
+  searches: { name: string; p50: number; total: number }[]
+  bareP50: number
+}
+
+async function measureAt(factor: number): Promise<Scale> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./lib/serve.ts', import.meta.url)), String(factor)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  try {
+    const { bare, service, rows } = JSON.parse(await started(child, (line) => line.startsWith('{'))) as {
+      bare: string
+      service: string
+      rows: Record<string, number>
+    }
+    const hot = JSON.parse((await ask(`${service}${open}/conference/info/hot/list?limit=5`)).body) as { data: { id: number }[] }
+    const meeting = hot.data[0]
+    if (!meeting) throw new Error('the demo content holds no meeting')
+    const agenda = JSON.parse((await ask(`${service}${open}/conference/agenda/top/list?conferenceId=${meeting.id}`)).body) as {
+      data: { id: number }[]
+    }
+    const targets: [string, string, Record<string, string>?][] = [
+      ['hot list', `${open}/conference/info/hot/list?limit=5`],
+      ['meeting page', `${open}/conference/info/page?keywords=&pageNumber=0&pageSize=10`],
+      ['meeting detail', `${open}/conference/info/detail/${meeting.id}`],
+      ['agenda list', `${open}/conference/agenda/top/list?conferenceId=${meeting.id}`],
+      ['agenda detail', `${open}/conference/agenda/detail/${agenda.data[0]?.id ?? 1}`],
+      [
+        'agenda list, compressed',
+        `${open}/conference/agenda/top/list?conferenceId=${meeting.id}`,
+        { 'accept-encoding': 'gzip, deflate, br' },
+      ],
+    ]
+    const floor = await load(bare)
+    const lines = [['bare Fastify route', floor.rps.toFixed(0), '100 %', String(floor.p99)]]
+    for (const [name, url, headers] of targets) {
+      const figures = await load(`${service}${url}`, headers)
+      lines.push([name, figures.rps.toFixed(0), `${((figures.rps / floor.rps) * 100).toFixed(1)} %`, String(figures.p99)])
+    }
+    const bareAlone = await alone(bare)
+    const found = []
+    for (const [name, url] of searches) found.push({ name, ...(await alone(`${service}${url}`)) })
+    return { factor, rows, table: lines, searches: found, bareP50: bareAlone.p50 }
+  } finally {
+    child.kill('SIGTERM')
+  }
+}
+
+/** Resident memory of a process, in MiB. */
+function rssOf(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
+  const kib = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1])
+  return kib / 1024
+}
+
+/** The compiled service (npm run build) and a bare Fastify process, both idle for `idleSeconds` after they listen. */
+async function idleMemory(): Promise<string[][]> {
+  const main = path.join(root, 'server/dist/main.js')
+  if (!fs.existsSync(main)) throw new Error('server/dist/main.js is missing: run npm run build first')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-bench-rss-'))
+  const bareCode = `import Fastify from 'fastify'
+    const app = Fastify()
+    app.get('/', async () => ({ code: 'ok', message: '', data: { hello: 'world' } }))
+    console.log(await app.listen({ host: '127.0.0.1', port: 0 }))`
+  const processes: [string, ChildProcess, (line: string) => boolean][] = [
     [
-      'agenda list, compressed',
-      `${open}/conference/agenda/top/list?conferenceId=${meeting.id}`,
-      { 'accept-encoding': 'gzip, deflate, br' },
+      'bare Fastify process',
+      spawn(process.execPath, ['--input-type=module', '-e', bareCode], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] }),
+      (l) => l.startsWith('http'),
+    ],
+    [
+      'compiled service (node server/dist/main.js)',
+      spawn(process.execPath, [main], {
+        cwd: root,
+        env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      }),
+      (l) => l.startsWith('ZORVA is serving'),
     ],
   ]
-  const floor = await load(urls.bare)
-  const rows = [['bare Fastify route', floor.rps.toFixed(0), '100 %', String(floor.p99)]]
-  for (const [name, path, headers] of targets) {
-    const figures = await load(`${urls.service}${path}`, headers)
-    rows.push([name, figures.rps.toFixed(0), `${((figures.rps / floor.rps) * 100).toFixed(1)} %`, String(figures.p99)])
+  try {
+    await Promise.all(processes.map(([, child, ready]) => started(child, ready)))
+    await new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000))
+    const [bare, ...others] = processes.map(([name, child]) => [name, rssOf(child.pid!)] as const)
+    return [bare!, ...others].map(([name, mib]) => [name, mib.toFixed(0), `${(mib / bare![1]).toFixed(2)}×`])
+  } finally {
+    for (const [, child] of processes) child.kill('SIGTERM')
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    fs.rmSync(dataDir, { recursive: true, force: true })
   }
-  console.log(`autocannon -c ${connections}, ${seconds} s each`)
-  console.log(table(['answer', 'req/s', 'of bare', 'p99 ms'], rows))
-} finally {
-  child.kill('SIGTERM')
 }
+
+const measured: Scale[] = []
+for (const factor of scales) {
+  const scale = await measureAt(factor)
+  measured.push(scale)
+  const counts = Object.entries(scale.rows)
+    .map(([t, n]) => `${t} ${n}`)
+    .join(', ')
+  console.log(`\n${factor}× demo content (${counts}); autocannon -c ${connections}, ${seconds} s each`)
+  console.log(table(['answer', 'req/s', 'of bare', 'p99 ms'], scale.table))
+}
+
+const first = measured[0]!
+console.log(`\nSearches one request at a time (${searchSeconds} s each), median ms; matches in brackets`)
+console.log(
+  table(
+    ['search', ...measured.map((s) => `${s.factor}×`), ...measured.slice(1).map((s) => `${s.factor}× / ${first.factor}×`)],
+    [
+      [
+        'bare Fastify route',
+        ...measured.map((s) => s.bareP50.toFixed(2)),
+        ...measured.slice(1).map((s) => (s.bareP50 / first.bareP50).toFixed(2)),
+      ],
+      ...searches.map(([name], k) => [
+        name,
+        ...measured.map((s) => `${s.searches[k]!.p50.toFixed(2)} (${s.searches[k]!.total})`),
+        ...measured.slice(1).map((s) => (s.searches[k]!.p50 / first.searches[k]!.p50).toFixed(2)),
+      ]),
+    ],
+  ),
+)
+
+console.log(`\nResident memory ${idleSeconds} s after listening, idle`)
+console.log(table(['process', 'RSS MiB', 'of bare'], await idleMemory()))
+agent.destroy()

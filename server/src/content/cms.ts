@@ -48,9 +48,9 @@ export async function hotArticles(ctx: ContentContext, f: ArticleFilter & { limi
 
 export async function articlePage(ctx: ContentContext, f: ArticleFilter & Paging) {
   const q = articleQuery(ctx, f)
-  return pageOf(q, q.selectAll().orderBy('time_created', 'desc').orderBy('id', 'desc'), f, (r) => articleSummary(ctx, r), {
-    countWithRows: Boolean(f.keywords),
-  })
+  const byIds = (ids: number[]) => ctx.db.selectFrom('article').selectAll().where('id', 'in', ids).execute()
+  const rows = q.selectAll().orderBy('time_created', 'desc').orderBy('id', 'desc')
+  return pageOf(q, rows, f, (r) => articleSummary(ctx, r), f.keywords ? byIds : undefined)
 }
 
 export async function articleDetail(ctx: ContentContext, id: number) {

@@ -53,9 +53,9 @@ export async function meetingPage(ctx: ContentContext, query: Paging & { keyword
   const { keywords } = query
   let q = ctx.db.selectFrom('conference')
   if (keywords) q = q.where(searchMatches(ctx.db, 'conference', keywords))
-  return pageOf(q, q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc'), query, (r) => meetingSummary(ctx, r), {
-    countWithRows: Boolean(keywords),
-  })
+  const byIds = (ids: number[]) => ctx.db.selectFrom('conference').selectAll().where('id', 'in', ids).execute()
+  const rows = q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc')
+  return pageOf(q, rows, query, (r) => meetingSummary(ctx, r), keywords ? byIds : undefined)
 }
 
 /** The meeting of that id; a meeting that does not exist is a 404. */

@@ -75,7 +75,8 @@ export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: 
 
 export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, viewer: Viewer, now = Date.now()) {
   const q = videoQuery(ctx, f, now)
-  return pageOf(q, ordered(q.selectAll(), f), f, (r) => videoRecord(ctx, r, viewer), { countWithRows: Boolean(f.keywords) })
+  const byIds = (ids: number[]) => ctx.db.selectFrom('video').selectAll().where('id', 'in', ids).execute()
+  return pageOf(q, ordered(q.selectAll(), f), f, (r) => videoRecord(ctx, r, viewer), f.keywords ? byIds : undefined)
 }
 
 export async function videoDetail(ctx: ContentContext, id: number, viewer: Viewer) {
