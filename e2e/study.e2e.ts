@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { badNetwork, launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { badNetwork, launchBrowser, openPhone, snap, startStack, useSuite, type Stack } from './harness.ts'
+import { api } from './screens.ts'
 
 // The Study tab's pages and the news against the demo content.
 
@@ -525,25 +526,11 @@ describe('the live previews', () => {
 })
 
 describe('the training programme', () => {
+  const suite = useSuite()
+  const phone = () => suite.phone({ timezoneId: zone })
   let stack: Stack
-  let browser: Browser
-  const contexts: BrowserContext[] = []
-  const errors: string[] = []
   let recordings: Video[]
   let lives: Video[]
-
-  async function api<T>(path: string): Promise<T> {
-    const response = await fetch(`${stack.baseUrl}${open}${path}`, { headers: { 'X-TENANT-ID': tenant } })
-    expect(response.status).toBe(200)
-    return ((await response.json()) as { data: T }).data
-  }
-
-  async function phone(): Promise<Page> {
-    const { context, page } = await openPhone(browser, { timezoneId: zone })
-    contexts.push(context)
-    page.on('pageerror', (error) => errors.push(error.message))
-    return page
-  }
 
   /** Serves the video's record changed by `change`. */
   async function changeVideo(page: Page, id: number, change: (video: Record<string, unknown>) => void) {
@@ -556,15 +543,10 @@ describe('the training programme', () => {
   }
 
   beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-    recordings = (await api<Paged<Video>>('/resource/video/page?keywords=&pageNumber=0&pageSize=100&ay=true&type=video&hot=true')).data
-    lives = await api<Video[]>('/resource/video/list?ay=true&type=live&hot=true')
-  })
-  afterAll(async () => {
-    for (const context of contexts) await context.close()
-    await browser?.close()
-    await stack?.close()
-    expect(errors).toEqual([])
+    stack = suite.stack
+    recordings = (await api<Paged<Video>>(stack, '/resource/video/page?keywords=&pageNumber=0&pageSize=100&ay=true&type=video&hot=true'))
+      .data
+    lives = await api<Video[]>(stack, '/resource/video/list?ay=true&type=live&hot=true')
   })
 
   it('should page the training videos to their end and open one with its kind as key', async () => {
@@ -653,7 +635,7 @@ describe('the training programme', () => {
   it('should show a training video with its activity: introduction, courseware and recordings to recommend', async () => {
     const video = recordings.find((v) => v.mode?.code === 'stream' && !v.memberAuth?.viewGrade && v.activityId)!
     expect(video).toBeTruthy()
-    const docs = await api<{ name: string }[]>(`/resource/doc/list?activityId=${video.activityId}`)
+    const docs = await api<{ name: string }[]>(stack, `/resource/doc/list?activityId=${video.activityId}`)
     const page = await phone()
     const recommended = watchRequests(page, '/resource/video/list')
     await goTo(page, stack, `pages/study/event_details?id=${video.id}&key=video`)
