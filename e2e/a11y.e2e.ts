@@ -77,11 +77,15 @@ const openings: Partial<Record<RouteName, (demo: Demo) => Promise<Opening>>> = {
   }),
   'pages/payment/cashier': async (demo) => {
     if (!demo.token) return { params: { orderId: '0', price: '0' } }
-    const order = (await demo.post('/server/data/usr/member/upgrade', { mLevelId: '2' }, demo.token)) as { orderId?: unknown; price?: unknown }
+    const order = (await demo.post('/server/data/usr/member/upgrade', { mLevelId: '2' }, demo.token)) as {
+      orderId?: unknown
+      price?: unknown
+    }
     return { params: { orderId: String(order.orderId ?? ''), price: String(order.price ?? '') } }
   },
   'pages/update/prompt': async () => ({
-    prepare: (context) => context.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0', url: 'https://example.invalid/a.apk' } })),
+    prepare: (context) =>
+      context.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0', url: 'https://example.invalid/a.apk' } })),
     via: 'pages/activity/index',
   }),
 }
@@ -140,7 +144,8 @@ async function controlsOf(page: Page): Promise<Control[]> {
     const selector = [
       'a[href]',
       'button',
-      'input:not([type="hidden"])',
+      // A read-only field shows a value; it is no control (the component library does not even let it keep the focus).
+      'input:not([type="hidden"]):not([readonly])',
       'select',
       'textarea',
       ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option', 'slider'].map((r) => `[role="${r}"]`),
@@ -165,7 +170,9 @@ async function controlsOf(page: Page): Promise<Control[]> {
           tag: el.tagName.toLowerCase(),
           role: el.getAttribute('role') ?? '',
           name: (el.getAttribute('aria-label') ?? el.textContent ?? (el as HTMLInputElement).placeholder ?? '').trim().slice(0, 30),
-          textField: el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(type)),
+          textField:
+            el instanceof HTMLTextAreaElement ||
+            (el instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(type)),
           width: box.width,
           height: box.height,
         })
@@ -255,11 +262,20 @@ describe('accessibility of every built screen', () => {
       if (answer.statusCode !== 200) throw new Error(`${url}: ${answer.body}`)
       return (answer.json() as { data: unknown }).data
     }
-    const demo = (token: string): Demo => ({ get: (url, t) => call('GET', url, undefined, t), post: (url, body, t) => call('POST', url, body, t), token })
+    const demo = (token: string): Demo => ({
+      get: (url, t) => call('GET', url, undefined, t),
+      post: (url, body, t) => call('POST', url, body, t),
+      token,
+    })
     signedOut = demo('')
     const mobile = '13900139088'
     await call('POST', '/server/sso/code/send', { type: 'mobile', account: mobile })
-    const { token } = (await call('POST', '/server/sso/auth/login4authcode', { type: 'mobile', account: mobile, autoreg: 'y', code: codes.get(mobile)! })) as {
+    const { token } = (await call('POST', '/server/sso/auth/login4authcode', {
+      type: 'mobile',
+      account: mobile,
+      autoreg: 'y',
+      code: codes.get(mobile)!,
+    })) as {
       token: string
     }
     await call('POST', '/server/data/usr/user/save', completeProfile, `Bearer ${token}`)
@@ -274,38 +290,126 @@ describe('accessibility of every built screen', () => {
     expect(builtRoutes).toContain('pages/activity/index')
   })
 
+  describe('moving between pages', () => {
+    const activeIn = (page: Page) =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        return {
+          route: el?.closest('section.zv-page')?.getAttribute('data-route') ?? '',
+          tag: el?.tagName ?? '',
+          mark: el?.dataset.mark ?? '',
+          text: el?.textContent?.trim() ?? '',
+        }
+      })
+
+    it('should move the focus to the heading of a pushed page, and back to the control that opened it on back', async () => {
+      const { page, context } = await openScreen(browser, stack, signedOut, 'pages/meeting/list')
+      const row = page.locator('section.zv-page[data-route="pages/meeting/list"] .meeting-row').nth(2)
+      await row.evaluate((el) => (el.dataset.mark = 'opener'))
+      await row.focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => activeIn(page)).toEqual({ route: 'pages/meeting/introduce', tag: 'H1', mark: '', text: '会议介绍' })
+      // No ring on the heading: it is no control.
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none')
+
+      // Back by the bar's back button, from the keyboard.
+      await page.keyboard.press('Tab')
+      await page.keyboard.press('Shift+Tab')
+      await page.locator('section.zv-page[data-route="pages/meeting/introduce"] .nav-back').focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(async () => (await activeIn(page)).mark).toBe('opener')
+      expect((await activeIn(page)).route).toBe('pages/meeting/list')
+
+      // Back by the browser's back button, and the list keeps its place.
+      const scrollTop = () =>
+        page.locator('section.zv-page[data-route="pages/meeting/list"] > .zv-page-scroll').evaluate((el) => el.scrollTop)
+      const offset = await scrollTop()
+      await page.keyboard.press('Enter')
+      await expect.poll(async () => (await activeIn(page)).route).toBe('pages/meeting/introduce')
+      await page.goBack()
+      await expect.poll(async () => (await activeIn(page)).mark).toBe('opener')
+      expect(await scrollTop()).toBe(offset)
+      await context.close()
+    })
+
+    it('should leave the focus on the tab bar when a tab is chosen from it', async () => {
+      const { page, context } = await openScreen(browser, stack, signedOut, 'pages/activity/index')
+      const tab = page.getByRole('tab', { name: '我的' })
+      await tab.focus()
+      await page.keyboard.press('Enter')
+      await page.locator('section.zv-page[data-route="pages/my/my"]:not(.zv-page-hidden)').waitFor()
+      expect(await tab.evaluate((el) => el === document.activeElement)).toBe(true)
+      await expect.poll(() => page.title()).toBe('我的')
+      // The arrow keys move along the tabs; Space chooses.
+      await page.keyboard.press('ArrowLeft')
+      await page.keyboard.press('Space')
+      await page.locator('section.zv-page[data-route="pages/study/study"]:not(.zv-page-hidden)').waitFor()
+      await context.close()
+    })
+  })
+
+  it('should say a toast through the live region, keep the drawn toast out of the reading and leave the focus where it was', async () => {
+    const { page, context } = await openScreen(browser, stack, signedOut, 'pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill('13900000001')
+    const send = page.getByRole('button', { name: '获取验证码' })
+    await send.focus()
+    await page.keyboard.press('Enter')
+    const live = page.locator('.zv-live[aria-live="polite"]')
+    await expect.poll(() => live.textContent()).toBe('请先勾选同意后再进行操作')
+    const drawn = page.locator('.van-toast', { hasText: '请先勾选同意后再进行操作' })
+    expect(await drawn.getAttribute('aria-hidden')).toBe('true')
+    expect(await send.evaluate((el) => el === document.activeElement)).toBe(true)
+    // The same message again is said again: the region is emptied and set anew.
+    await live.evaluate((el) => {
+      const w = window as Window & { said?: string[] }
+      w.said = []
+      new MutationObserver(() => w.said!.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true })
+    })
+    // The button takes no second tap within a second.
+    await page.waitForTimeout(1100)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.evaluate(() => (window as Window & { said?: string[] }).said)).toEqual(['', '请先勾选同意后再进行操作'])
+    await context.close()
+  })
+
   describe.each([
     ['signed out', () => signedOut],
     ['signed in', () => signedIn],
   ])('%s', (state, demoOf) => {
-    it.each(builtRoutes)('should pass the axe checks, reach every control with Tab and work it with Enter and Space on %s', async (route) => {
-      const { page, context } = await openScreen(browser, stack, demoOf(), route)
-      try {
-        const results = await new AxeBuilder({ page }).analyze()
-        expect(blocking(results.violations), 'serious or critical axe findings').toEqual([])
+    it.each(builtRoutes)(
+      'should pass the axe checks, reach every control with Tab and work it with Enter and Space on %s',
+      async (route) => {
+        const { page, context } = await openScreen(browser, stack, demoOf(), route)
+        try {
+          const results = await new AxeBuilder({ page }).analyze()
+          expect(blocking(results.violations), 'serious or critical axe findings').toEqual([])
 
-        const controls = await controlsOf(page)
-        const { reached, ringless } = await tabThrough(page, controls.length)
-        expect(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
-        expect(controls.filter((c) => ringless.has(c.id)).map(describeControl), 'controls without a focus ring').toEqual([])
-        expect(await keyClicks(page, controls), 'controls the keys do not work').toEqual([])
-        // A field's hit area is its row, which focuses it; every other control is hit over 44 px each way.
-        const small = controls.filter((c) => !c.textField && (c.width < 44 || c.height < 44))
-        expect(small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`), 'hit areas under 44 px').toEqual([])
+          const controls = await controlsOf(page)
+          const { reached, ringless } = await tabThrough(page, controls.length)
+          expect(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
+          expect(controls.filter((c) => ringless.has(c.id)).map(describeControl), 'controls without a focus ring').toEqual([])
+          expect(await keyClicks(page, controls), 'controls the keys do not work').toEqual([])
+          // A field's hit area is its row, which focuses it; every other control is hit over 44 px each way.
+          const small = controls.filter((c) => !c.textField && (c.width < 44 || c.height < 44))
+          expect(
+            small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
+            'hit areas under 44 px',
+          ).toEqual([])
 
-        // The window names the page (the one below a prompt drawn over it): its route's title, else its bar title,
-        // else its tab; a page with none of them names itself.
-        const named = findRoute(route)?.overlay ? ((await openings[route]?.(demoOf()))?.via ?? route) : route
-        const headings = await page.locator(`section.zv-page[data-route="${named}"] h1`).allTextContents()
-        const title = await page.title()
-        if (findRoute(named)?.titleKey || headings.length) expect(title).toBe(windowTitle(named, headings[0] ?? '', 'zh-Hans'))
-        expect(title).not.toBe(appName)
-      } catch (error) {
-        await snap(page, `a11y-${state.replace(' ', '-')}-${route.replaceAll('/', '_')}`)
-        throw error
-      } finally {
-        await context.close()
-      }
-    })
+          // The window names the page (the one below a prompt drawn over it): its route's title, else its bar title,
+          // else its tab; a page with none of them names itself.
+          const named = findRoute(route)?.overlay ? ((await openings[route]?.(demoOf()))?.via ?? route) : route
+          const headings = await page.locator(`section.zv-page[data-route="${named}"] h1.nav-title`).allTextContents()
+          const title = await page.title()
+          if (findRoute(named)?.titleKey || headings.length) expect(title).toBe(windowTitle(named, headings[0] ?? '', 'zh-Hans'))
+          expect(title).not.toBe(appName)
+        } catch (error) {
+          await snap(page, `a11y-${state.replace(' ', '-')}-${route.replaceAll('/', '_')}`)
+          throw error
+        } finally {
+          await context.close()
+        }
+      },
+    )
   })
 })

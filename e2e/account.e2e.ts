@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
 import {
   capturingSender,
+  choiceOf,
   fillProfile,
   field,
   loadingGone,
@@ -10,6 +11,7 @@ import {
   newMobile,
   onlyPage,
   open,
+  picker,
   signIn,
   askCode,
   toast,
@@ -90,12 +92,12 @@ describe('account screens', () => {
       await topPage(page).getByText(message).waitFor()
     await snap(page, 'account-information-rules')
     // A country outside China drops the region row and its rule.
-    await field(page, '国家').click()
+    await picker(page, '国家').click()
     await page.locator('.van-picker-column__item').nth(1).click()
     await page.waitForTimeout(400)
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => field(page, '省市区').count()).toBe(0)
-    expect(await field(page, '国家').inputValue()).not.toBe('中国')
+    await expect.poll(() => picker(page, '省市区').count()).toBe(0)
+    expect(await choiceOf(page, '国家')).not.toBe('中国')
     await fillProfile(page, { name: '张晓明', company: '泽沃科技', duty: '产品经理' })
     await snap(page, 'account-information')
     await topPage(page).getByRole('button', { name: '确定' }).click()
@@ -366,10 +368,10 @@ describe('account screens', () => {
     })
     await topPage(page).locator('.who').click()
     await topPage(page).getByText('个人信息').waitFor()
-    await expect.poll(() => field(page, '国家').inputValue()).toBe('德国')
-    expect(await field(page, '省市区').count()).toBe(0)
+    await expect.poll(() => choiceOf(page, '国家')).toBe('德国')
+    expect(await picker(page, '省市区').count()).toBe(0)
     await page.waitForTimeout(1700)
-    expect(await field(page, '省市区').count()).toBe(0)
+    expect(await picker(page, '省市区').count()).toBe(0)
     await topPage(page).getByRole('button', { name: '确定' }).click()
     await toast(page, '成功')
     expect(await topPage(page).getByText('请选择省市区').count()).toBe(0)

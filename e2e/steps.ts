@@ -71,19 +71,23 @@ export const field = (page: Page, label: string) =>
     .locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
     .locator('input')
 
+/** A picker row of the personal information (国家, 省市区): a button that shows its choice. */
+export const picker = (page: Page, label: string) => topPage(page).getByRole('button', { name: new RegExp(`^${label}`) })
+export const choiceOf = (page: Page, label: string) => picker(page, label).locator('.choice').textContent()
+
 export async function fillProfile(page: Page, values: { name: string; company: string; duty: string }) {
   const row = (label: string) => field(page, label)
   await row('姓名').fill(values.name)
   await row('公司').fill(values.company)
   await row('职务').fill(values.duty)
-  await row('国家').click()
+  await picker(page, '国家').click()
   await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).click()
   await page.waitForTimeout(400) // the column settles on the tapped entry
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await row('省市区').click()
+  await picker(page, '省市区').click()
   const cascader = page.locator('.van-cascader')
   for (const name of ['广东省', '深圳市', '南山区']) await cascader.locator('.van-cascader__option:visible', { hasText: name }).click()
-  await expect.poll(() => row('省市区').inputValue()).toBe('广东省,深圳市,南山区')
+  await expect.poll(() => choiceOf(page, '省市区')).toBe('广东省,深圳市,南山区')
 }
 
 /** Calls the service as the app does (tenant header, form body), outside the browser; expects success and answers `data`. */

@@ -5,6 +5,7 @@ import 'vant/es/dialog/style'
 import App from './App.vue'
 import { startApp } from './shell/startup.ts'
 import { installLayoutUnit } from './shell/layout.ts'
+import { installControlKeys } from './components/common/keys.ts'
 import { createCatalog } from './locale/index.ts'
 import { platform, routeTable } from './shell/platform.ts'
 import { configureServiceClient } from './service/client.ts'
@@ -20,7 +21,11 @@ void startApp({
   platform,
   root: App,
   container: '#app',
-  prepareScreens: installLayoutUnit,
+  // The screen components: their layout unit, and the keys of the controls drawn with a role.
+  prepareScreens: () => {
+    installLayoutUnit()
+    installControlKeys()
+  },
   createCatalog: () => createCatalog('zh-Hans'),
   configureServiceClient,
   routeTable,

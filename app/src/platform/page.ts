@@ -160,12 +160,16 @@ function register<K extends keyof Handlers>(hook: string, kind: K, fn: Handlers[
 
 /**
  * Names the page the calling component belongs to (its window title when the route has none of its own); the name
- * follows the source while the component lives. Outside a page (a component drawn on its own) it does nothing.
+ * follows the source while the component lives. An empty name names nothing, so a bar without a title leaves the
+ * name its screen gives. Outside a page (a component drawn on its own) it does nothing.
  */
 export function usePageTitle(source: () => string): void {
   const record = inject(pageKey, undefined)
   if (!record) return
-  watchEffect(() => (record.title.value = source()))
+  watchEffect(() => {
+    const title = source()
+    if (title) record.title.value = title
+  })
   onUnmounted(() => {
     if (record.title.value === source()) record.title.value = ''
   })

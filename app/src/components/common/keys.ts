@@ -1,16 +1,64 @@
 import { useAttrs, type Directive } from 'vue'
 
-/** Keys that activate a control of a button, link, tab or tick role, as a tap does. */
-const activators = new Set(['Enter', ' '])
+/** Roles whose control a tap works: Enter and Space work it too. */
+const pressRoles = new Set([
+  'button',
+  'link',
+  'tab',
+  'checkbox',
+  'radio',
+  'switch',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+])
+/** Native controls have keys of their own. */
+const native = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY'])
+
+const moves: Record<string, (at: number, count: number) => number> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowDown: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  ArrowUp: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+}
+
+const disabled = (el: Element) => el.getAttribute('aria-disabled') === 'true'
 
 function onKeydown(event: KeyboardEvent) {
-  const el = event.currentTarget as HTMLElement
-  // Keys typed in a control inside (a field in a row) are that control's own.
-  if (event.target !== el || event.altKey || event.ctrlKey || event.metaKey) return
-  if (!activators.has(event.key) || !el.hasAttribute('tabindex') || el.getAttribute('aria-disabled') === 'true') return
-  // Space would scroll the page, Enter submit a form around it.
+  // A control that handled the key itself has the last word.
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
+  const el = event.target
+  if (!(el instanceof HTMLElement)) return
+  const role = el.getAttribute('role') ?? ''
+  const list = role === 'tab' ? el.closest('[role="tablist"]') : null
+  const move = moves[event.key]
+  if (list && move) {
+    const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((tab) => !disabled(tab))
+    const at = tabs.indexOf(el)
+    if (at < 0) return
+    event.preventDefault()
+    tabs[move(at, tabs.length)]?.focus()
+    return
+  }
+  if ((event.key !== 'Enter' && event.key !== ' ') || !pressRoles.has(role) || native.has(el.tagName) || disabled(el)) return
+  // Space would scroll the page, Enter submit a form around the control.
   event.preventDefault()
   if (!event.repeat) el.click()
+}
+
+/**
+ * The keys of every control drawn with a role rather than as a native one, wherever it comes from (a card of ours, a
+ * check box or tab bar item the component library draws): Enter and Space work it as a tap does, and in a strip of
+ * tabs the arrow keys, Home and End move the focus along the tabs. Installed once at start-up; answers a function
+ * that takes it away.
+ */
+export function installControlKeys(root: Document | HTMLElement = document): () => void {
+  const listener = onKeydown as EventListener
+  root.addEventListener('keydown', listener)
+  return () => root.removeEventListener('keydown', listener)
 }
 
 function place(el: HTMLElement, on: boolean) {
@@ -23,54 +71,16 @@ function place(el: HTMLElement, on: boolean) {
 }
 
 /**
- * Makes a drawn control that cannot be a native button (a card, a row, an item a library draws) a keyboard control:
- * a place in the Tab order, the role "button" unless it names its own, and Enter and Space, which click it as a tap
- * does. `v-press="false"` takes it out of the Tab order (an entry that is not open).
+ * Makes a drawn control that cannot be a native button (a card, a row) a keyboard control: a place in the Tab order
+ * and the role "button" unless it names its own; its keys are those of its role (`installControlKeys`).
+ * `v-press="false"` takes it out of the Tab order (an entry that is not open).
  */
 export const vPress: Directive<HTMLElement, boolean | undefined> = {
   mounted(el, binding) {
     place(el, binding.value !== false)
-    el.addEventListener('keydown', onKeydown)
   },
   updated(el, binding) {
     place(el, binding.value !== false)
-  },
-  beforeUnmount(el) {
-    el.removeEventListener('keydown', onKeydown)
-  },
-}
-
-const moves: Record<string, (at: number, count: number) => number> = {
-  ArrowRight: (at, count) => (at + 1) % count,
-  ArrowDown: (at, count) => (at + 1) % count,
-  ArrowLeft: (at, count) => (at - 1 + count) % count,
-  ArrowUp: (at, count) => (at - 1 + count) % count,
-  Home: () => 0,
-  End: (_at, count) => count - 1,
-}
-
-function onTablistKeydown(event: KeyboardEvent) {
-  const move = moves[event.key]
-  if (!move || event.altKey || event.ctrlKey || event.metaKey) return
-  const list = event.currentTarget as HTMLElement
-  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((tab) => tab.getAttribute('aria-disabled') !== 'true')
-  const at = tabs.findIndex((tab) => tab === event.target || tab.contains(event.target as Node))
-  if (at < 0) return
-  event.preventDefault()
-  tabs[move(at, tabs.length)]?.focus()
-}
-
-/**
- * The keys of a strip of tabs: the arrow keys, Home and End move the focus along its tabs; Enter or Space (on a
- * native button or with `v-press`) chooses the tab in focus.
- */
-export const vTablist: Directive<HTMLElement> = {
-  mounted(el) {
-    if (!el.hasAttribute('role')) el.setAttribute('role', 'tablist')
-    el.addEventListener('keydown', onTablistKeydown)
-  },
-  beforeUnmount(el) {
-    el.removeEventListener('keydown', onTablistKeydown)
   },
 }
 
