@@ -84,8 +84,11 @@ const openings: Partial<Record<RouteName, (demo: Demo) => Promise<Opening>>> = {
     return { params: { orderId: String(order.orderId ?? ''), price: String(order.price ?? '') } }
   },
   'pages/update/prompt': async () => ({
-    prepare: (context) =>
-      context.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0', url: 'https://example.invalid/a.apk' } })),
+    prepare: async (context) => {
+      await context.route('**/version.json', (route) =>
+        route.fulfill({ json: { version: '99.0.0', url: 'https://example.invalid/a.apk' } }),
+      )
+    },
     via: 'pages/activity/index',
   }),
 }

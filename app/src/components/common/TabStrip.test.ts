@@ -1,8 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import TabStrip from './TabStrip.vue'
+import { installControlKeys } from './keys'
+
+// The app's key handler, which gives the arrow keys to every strip of tabs.
+let uninstall: () => void
+beforeAll(() => (uninstall = installControlKeys()))
+afterAll(() => uninstall())
 
 enableAutoUnmount(afterEach)
 

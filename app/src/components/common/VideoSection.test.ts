@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VideoSection from './VideoSection.vue'
+import { installControlKeys } from './keys'
+
+// The app's key handler, which gives Enter to every control drawn with a role.
+let uninstall: () => void
+beforeAll(() => (uninstall = installControlKeys()))
+afterAll(() => uninstall())
 import { readVideo } from '../../service/records'
 
 const global = { stubs: { 'van-icon': true } }
@@ -23,7 +29,11 @@ describe('VideoSection', () => {
   })
 
   it('should open the card tapped or entered, and ask for more from the title', async () => {
-    const section = mount(VideoSection, { props: { title: 'T', videos: [video(1, false), video(2, false)], more: true }, global })
+    const section = mount(VideoSection, {
+      props: { title: 'T', videos: [video(1, false), video(2, false)], more: true },
+      global,
+      attachTo: document.body,
+    })
     const cards = section.findAll('.video-card')
     await cards[1]!.trigger('click')
     await cards[0]!.trigger('keydown', { key: 'Enter' })

@@ -93,7 +93,7 @@ describe('installControlKeys', () => {
     const { wrapper, clicks } = row()
     press(wrapper.element, 'Enter', { repeat: true })
     press(wrapper.element, 'Enter', { ctrlKey: true })
-    wrapper.element.addEventListener('keydown', (event) => event.preventDefault(), { once: true })
+    wrapper.element.addEventListener('keydown', (event: Event) => event.preventDefault(), { once: true })
     press(wrapper.element, ' ')
     expect(clicks.value).toBe(0)
     const disabled = row({ disabled: true })
