@@ -104,9 +104,30 @@ async function openScreen(browser: Browser, stack: Stack, demo: Demo, route: Rou
   await page.locator(`section.zv-page[data-route="${route}"]:not(.zv-page-hidden)`).waitFor()
   await page.waitForLoadState('networkidle')
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await loadAllPages(page, route)
   // Popups and pictures fade in.
   await page.waitForTimeout(400)
   return { page, context }
+}
+
+/**
+ * Scrolls a paged list to its end until no page is left to come, then back to the top: the controls the keyboard
+ * walks through then stay the same while it walks (reaching the bottom would load more).
+ */
+async function loadAllPages(page: Page, route: string) {
+  const area = page.locator(`section.zv-page[data-route="${route}"] > .zv-page-scroll`)
+  let height = -1
+  for (let round = 0; round < 20; round++) {
+    const now = await area.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      return el.scrollHeight
+    })
+    if (now === height) break
+    height = now
+    await page.waitForTimeout(150)
+    await page.waitForLoadState('networkidle')
+  }
+  await area.evaluate((el) => (el.scrollTop = 0))
 }
 
 /** Serious and critical findings, less the contrast of the colours the app is drawn in by its brief. */
