@@ -372,6 +372,19 @@ describe('accessibility of every built screen', () => {
     })
   })
 
+  it('should name the dialogs it opens and pass the axe checks with one open', async () => {
+    const { page, context } = await openScreen(browser, stack, signedOut, 'pages/my/my')
+    // Signed out, the membership card asks to sign in first.
+    await page.locator('section.zv-page[data-route="pages/my/my"] .open-card').focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '请先登录' })
+    await dialog.waitFor()
+    await page.waitForTimeout(400)
+    const results = await new AxeBuilder({ page }).analyze()
+    expect(blocking(results.violations), 'serious or critical axe findings').toEqual([])
+    await context.close()
+  })
+
   it('should say a toast through the live region, keep the drawn toast out of the reading and leave the focus where it was', async () => {
     const { page, context } = await openScreen(browser, stack, signedOut, 'pages/login/login')
     await page.getByPlaceholder('请输入手机号').fill('13900000001')

@@ -60,6 +60,14 @@ export function createLiveAnnouncer(doc: Document = document): Announcer {
  */
 const drawnOnly = { 'aria-hidden': 'true', tabindex: -1 } as Record<string, unknown>
 
+/**
+ * The name of a dialog for screen readers. The library points the dialog's aria-labelledby at its title text, which
+ * is no element id; the dialog is named by the text itself instead.
+ */
+export function dialogName(text: string): Record<string, string | undefined> {
+  return { 'aria-label': text, 'aria-labelledby': undefined }
+}
+
 /** Vant keeps one toast on screen, so a message toast takes the loading indicator's place. */
 export function createVantFeedback(announcer: Announcer = createLiveAnnouncer()): Feedback {
   // Whether the single toast currently shows the loading indicator: hiding it must not close a message.
@@ -101,6 +109,7 @@ async function ask(options: ModalOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: 'var(--zv-accent)',
+    ...dialogName(options.title || options.content),
   }
   if (options.showCancel === false) {
     await showDialog(base)
