@@ -101,8 +101,10 @@ async function openScreen(browser: Browser, stack: Stack, demo: Demo, route: Rou
   await opening.prepare?.(context)
   const query = new URLSearchParams(opening.params ?? {}).toString()
   await page.goto(`${stack.baseUrl}/#/${opening.via ?? route}${query ? `?${query}` : ''}`)
-  await page.locator(`section.zv-page[data-route="${route}"]:not(.zv-page-hidden)`).waitFor()
+  // A screen that needs a sign-in is replaced by the sign-in screen, which is then the one looked at.
+  await page.locator('section.zv-page:not(.zv-page-hidden)').first().waitFor()
   await page.waitForLoadState('networkidle')
+  if (opening.via) await page.locator(`section.zv-page[data-route="${route}"]:not(.zv-page-hidden)`).waitFor()
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await loadAllPages(page, route)
   // Popups and pictures fade in.
@@ -116,6 +118,8 @@ async function openScreen(browser: Browser, stack: Stack, demo: Demo, route: Rou
  */
 async function loadAllPages(page: Page, route: string) {
   const area = page.locator(`section.zv-page[data-route="${route}"] > .zv-page-scroll`)
+  // A screen that needs a sign-in has been replaced by the sign-in screen.
+  if (!(await area.count())) return
   let height = -1
   for (let round = 0; round < 20; round++) {
     const now = await area.evaluate((el) => {

@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast, type OverlayProps } from 'vant'
 
 export interface ToastOptions {
   /** "none" is a plain text toast; "success" adds the success mark. */
@@ -61,11 +61,17 @@ export function createLiveAnnouncer(doc: Document = document): Announcer {
 const drawnOnly = { 'aria-hidden': 'true', tabindex: -1 } as Record<string, unknown>
 
 /**
- * The name of a dialog for screen readers. The library points the dialog's aria-labelledby at its title text, which
- * is no element id; the dialog is named by the text itself instead.
+ * The backdrop of a popup that a tap closes is a button of the library's: named for what it does. The library hands
+ * these props on to the backdrop element, though its types name none of its attributes.
  */
-export function dialogName(text: string): Record<string, string | undefined> {
-  return { 'aria-label': text, 'aria-labelledby': undefined }
+export const closingBackdrop = { 'aria-label': '关闭' } as Record<string, unknown> as Partial<OverlayProps>
+
+/**
+ * The names of a dialog for screen readers: its own, and its backdrop's. The library points the dialog's
+ * aria-labelledby at its title text, which is no element id; the dialog is named by the text itself instead.
+ */
+export function dialogNames(text: string): Record<string, unknown> {
+  return { 'aria-label': text, 'aria-labelledby': undefined, overlayProps: closingBackdrop }
 }
 
 /** Vant keeps one toast on screen, so a message toast takes the loading indicator's place. */
@@ -109,7 +115,7 @@ async function ask(options: ModalOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: 'var(--zv-accent)',
-    ...dialogName(options.title || options.content),
+    ...dialogNames(options.title || options.content),
   }
   if (options.showCancel === false) {
     await showDialog(base)
