@@ -251,7 +251,9 @@ async function keyClicks(page: Page, controls: Control[]): Promise<string[]> {
   })
   const missed: string[] = []
   for (const control of controls.filter((c) => !c.textField)) {
-    for (const key of ['Enter', ' ']) {
+    // A link follows on Enter alone, as links do everywhere; Space scrolls the page.
+    const keys = control.tag === 'a' || control.role === 'link' ? ['Enter'] : ['Enter', ' ']
+    for (const key of keys) {
       await page.evaluate((id) => {
         ;(window as Window & { clicked?: string[] }).clicked = []
         document.querySelector<HTMLElement>(`[data-control="${id}"]`)?.focus({ preventScroll: true })
@@ -422,7 +424,8 @@ describe('accessibility of every built screen', () => {
       async (route) => {
         const { page, context } = await openScreen(browser, stack, demoOf(), route)
         try {
-          const results = await new AxeBuilder({ page }).analyze()
+          // An embedded page is another page, drawn in a frame that runs no script of ours: the checks stop at its frame.
+          const results = await new AxeBuilder({ page }).exclude('iframe').analyze()
           expect(blocking(results.violations), 'serious or critical axe findings').toEqual([])
 
           const controls = await controlsOf(page)
