@@ -258,10 +258,11 @@ describe('a meeting’s pages', () => {
       expect(asked.length).toBe(2)
     })
 
-    const field = (page: Page, name: string) =>
-      screen(page)
-        .locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${name}$`) }) })
-        .locator('input')
+    const row = (page: Page, name: string) =>
+      screen(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${name}$`) }) })
+    const field = (page: Page, name: string) => row(page, name).locator('input')
+    /** What a picker row shows: its choice, or its placeholder while there is none. */
+    const choice = async (page: Page, name: string) => (await row(page, name).locator('.choice').textContent())?.trim()
 
     it('should word the form by the system language, check the name and keep each row its own', async () => {
       const page = await phone()
@@ -289,8 +290,9 @@ describe('a meeting’s pages', () => {
         .getByText('For meeting security review, the conference promises to keep all your personal information confidential')
         .waitFor()
       expect(await field(english, 'Mode of participation').inputValue()).toBe('On site attendance')
-      for (const placeholder of ['Please enter your full name', 'Please select  country', 'Please enter the English name of your company'])
+      for (const placeholder of ['Please enter your full name', 'Please enter the English name of your company'])
         await screen(english).getByPlaceholder(placeholder, { exact: true }).waitFor()
+      await screen(english).getByRole('button').getByText('Please select  country', { exact: true }).waitFor()
       // The bar's title follows the app's own language; the form follows the system's.
       for (const part of ['.notice', '.form']) expect(await screen(english).locator(part).textContent()).not.toMatch(/[\u4e00-\u9fff]/)
       await snap(english, 'meeting-sign-up-form-english')
@@ -299,26 +301,26 @@ describe('a meeting’s pages', () => {
     it('should pick the country, then the province and city of China, and type them for another country', async () => {
       const page = await phone()
       await openAt(page, suite.stack, '#/pages/meeting/sign_up_list')
-      await field(page, '国家/地区').click()
+      await row(page, '国家/地区').click()
       await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).click()
       await page.waitForTimeout(400) // the column settles on the tapped entry
       await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-      await expect.poll(() => field(page, '国家/地区').inputValue()).toBe('中国')
-      await field(page, '省份').click()
+      await expect.poll(() => choice(page, '国家/地区')).toBe('中国')
+      await row(page, '省份').click()
       const cascader = page.locator('.van-cascader')
       for (const place of ['广东省', '深圳市', '南山区'])
         await cascader.locator('.van-cascader__option:visible', { hasText: place }).click()
-      await expect.poll(() => field(page, '省份').inputValue()).toBe('广东省')
-      expect(await field(page, '城市').inputValue()).toBe('深圳市 南山区')
-      await field(page, '性别').click()
+      await expect.poll(() => choice(page, '省份')).toBe('广东省')
+      expect(await choice(page, '城市')).toBe('深圳市 南山区')
+      await row(page, '性别').click()
       await page.locator('.van-picker-column__item:visible', { hasText: /^女$/ }).click()
       await page.waitForTimeout(400)
       await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
-      await expect.poll(() => field(page, '性别').inputValue()).toBe('女')
+      await expect.poll(() => choice(page, '性别')).toBe('女')
       await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
       await snap(page, 'meeting-sign-up-form-picked')
 
-      await field(page, '国家/地区').click()
+      await row(page, '国家/地区').click()
       await page.locator('.van-picker-column__item:visible').nth(1).click()
       await page.waitForTimeout(400)
       await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
