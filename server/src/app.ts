@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import zlib from 'node:zlib'
 import path from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import Fastify, {
@@ -11,6 +10,7 @@ import Fastify, {
   type RawServerDefault,
 } from 'fastify'
 import compress from '@fastify/compress'
+import { compression } from './compression.ts'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
@@ -113,13 +113,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   })
 
   await addSecurityHeaders(app, settings)
-  // Small answers go as they are; brotli's and gzip's default levels cost more time than they save bytes here.
-  await app.register(compress, {
-    global: true,
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 5 },
-  })
+  await app.register(compress, { global: true, ...compression })
   if (logger !== false) logRequests(app)
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),

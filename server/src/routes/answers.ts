@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { compression, encode, encodingFor, type Encoding } from '../compression.ts'
 
 /**
  * Open answers that every phone asks for, kept for a short while and told by an ETag. The lifetime is short so that
@@ -16,6 +17,8 @@ interface Entry {
   body: string
   etag: string
   expires: number
+  /** The body compressed, made when first asked for in each encoding. */
+  encoded: Map<Encoding, Buffer>
 }
 
 export const sharedAnswerDefaults: SharedAnswersOptions = { ttlMs: 2000, maxEntries: 500 }
@@ -31,6 +34,7 @@ function matches(request: FastifyRequest, etag: string): boolean {
   return asked === '*' || asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
 }
 
+// Typed as text; the bytes of a compressed answer pass through it as well.
 const passThrough = (payload: unknown) => payload as string
 
 /**
@@ -46,11 +50,26 @@ export function shareAnswers(
   const shared = (request: FastifyRequest) =>
     request.method === 'GET' && operations.has(String((request.routeOptions.config as { operation?: unknown }).operation))
 
-  /** Marks the answer; true when the phone already holds it. */
-  function unchanged(request: FastifyRequest, reply: FastifyReply, entry: Entry): boolean {
+  /**
+   * Answers from the entry: a 304 when the phone holds it, else its bytes, compressed once per encoding and then
+   * sent as they are (the compression of every answer leaves an encoded one alone). Each encoding is told by an
+   * ETag of its own, as the bytes differ.
+   */
+  function answer(request: FastifyRequest, reply: FastifyReply, entry: Entry): string | Buffer {
+    const encoding = Buffer.byteLength(entry.body) >= compression.threshold ? encodingFor(request.headers['accept-encoding']) : undefined
+    const etag = encoding ? `${entry.etag.slice(0, -1)}-${encoding}"` : entry.etag
     // The phone may keep the answer but asks again each time; an unchanged answer then costs a 304.
-    reply.header('etag', entry.etag).header('cache-control', 'no-cache')
-    return matches(request, entry.etag)
+    reply.header('etag', etag).header('cache-control', 'no-cache').type('application/json; charset=utf-8')
+    if (encoding) reply.header('vary', 'accept-encoding')
+    if (matches(request, etag)) {
+      reply.code(304)
+      return ''
+    }
+    if (!encoding) return entry.body
+    let bytes = entry.encoded.get(encoding)
+    if (!bytes) entry.encoded.set(encoding, (bytes = encode(entry.body, encoding)))
+    reply.header('content-encoding', encoding)
+    return bytes
   }
 
   scope.addHook('onRequest', async (request, reply) => {
@@ -61,23 +80,20 @@ export function shareAnswers(
       store.delete(request.url)
       return
     }
-    if (unchanged(request, reply, entry)) return reply.code(304).send()
-    return reply.type('application/json; charset=utf-8').send(entry.body)
+    return reply.send(answer(request, reply, entry))
   })
 
   scope.addHook('preSerialization', async (request, reply, payload) => {
     if (!shared(request) || reply.statusCode !== 200) return payload
     const serialised = reply.serialize(payload)
     const body = typeof serialised === 'string' ? serialised : Buffer.from(serialised as ArrayBuffer).toString('utf8')
-    const entry = { body, etag: etagOf(body), expires: Date.now() + options.ttlMs }
+    const entry: Entry = { body, etag: etagOf(body), expires: Date.now() + options.ttlMs, encoded: new Map() }
     store.delete(request.url)
     store.set(request.url, entry)
     if (store.size > options.maxEntries) store.delete(store.keys().next().value as string)
     // Serialised once here: the reply sends these bytes as they are.
     reply.serializer(passThrough)
-    if (!unchanged(request, reply, entry)) return body
-    reply.code(304)
-    return ''
+    return answer(request, reply, entry)
   })
 
   return { clear: () => store.clear() }

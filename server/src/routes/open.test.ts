@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are free JSON, checked field by field */
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -287,6 +288,24 @@ describe('answers every phone asks for', () => {
     expect([held.statusCode, held.body]).toEqual([304, ''])
     const stale = await app.inject({ method: 'GET', url, headers: { ...tenant, 'if-none-match': '"other"' } })
     expect(stale.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip, br;q=0', zlib.gunzipSync],
+  ] as const)('should send a kept answer in %s, the same each time, told by an ETag of its own', async (encoding, accepted, decode) => {
+    const url = `${open}/conference/agenda/top/list?conferenceId=1`
+    const plain = await app.inject({ method: 'GET', url, headers: tenant })
+    const answers = []
+    for (let k = 0; k < 2; k++) answers.push(await app.inject({ method: 'GET', url, headers: { ...tenant, 'accept-encoding': accepted } }))
+    for (const res of answers) {
+      expect([res.statusCode, res.headers['content-encoding'], res.headers.vary]).toEqual([200, encoding, 'accept-encoding'])
+      expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body)
+    }
+    const etag = String(answers[0]!.headers.etag)
+    expect([answers[1]!.headers.etag, etag === plain.headers.etag]).toEqual([etag, false])
+    const held = await app.inject({ method: 'GET', url, headers: { ...tenant, 'accept-encoding': accepted, 'if-none-match': etag } })
+    expect([held.statusCode, held.body]).toEqual([304, ''])
   })
 
   it('should keep no answer that depends on the caller, nor a failure, nor one for another tenant', async () => {
