@@ -742,6 +742,21 @@ describe('the training programme', () => {
     expect(recommended.map((q) => q.get('type'))).toEqual(['live'])
   })
 
+  it('should offer again, in their own tab, recommendations that did not come', async () => {
+    const video = recordings.find((v) => v.mode?.code === 'stream')!
+    const page = await phone()
+    const net = await badNetwork(page, `**${open}/resource/video/list?*`, 'fail')
+    await goTo(page, stack, `pages/study/event_details?id=${video.id}&key=video`)
+    const details = screen(page)
+    await details.getByRole('heading', { name: video.name }).waitFor()
+    await details.getByRole('tab', { name: '更多推荐' }).click()
+    await retry(page).waitFor()
+    await net.set('pass')
+    await retry(page).click()
+    await details.locator('.video-card').first().waitFor()
+    expect(await retry(page).count()).toBe(0)
+  })
+
   it('should stand placeholders in while slow, and offer again a video that did not come', async () => {
     const video = recordings[0]!
     const page = await phone()
