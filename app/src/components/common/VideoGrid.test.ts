@@ -1,8 +1,14 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VideoGrid from './VideoGrid.vue'
+import { installControlKeys } from './keys'
 import { readVideo } from '../../service/records'
+
+// The app's key handler, which gives Enter to every control drawn with a role.
+let uninstall: () => void
+beforeAll(() => (uninstall = installControlKeys()))
+afterAll(() => uninstall())
 
 const global = { stubs: { 'van-icon': true } }
 // 2026-12-15 04:00 on the venue's clock (UTC+8).
@@ -12,7 +18,7 @@ const video = (id: number, viewGrade: boolean, startTime: number | null = start)
 
 describe('VideoGrid', () => {
   it('should show each recording with its start, the VIP mark on member-only ones, and open the one tapped or entered', async () => {
-    const grid = mount(VideoGrid, { props: { videos: [video(1, true), video(2, false, null)] }, global })
+    const grid = mount(VideoGrid, { props: { videos: [video(1, true), video(2, false, null)] }, global, attachTo: document.body })
     expect(grid.findAll('.video-card .name').map((n) => n.text())).toEqual(['V1', 'V2'])
     expect(grid.findAll('.video-card .time').map((n) => n.text())).toEqual(['2026-12-15 04:00'])
     expect(grid.findAll('.vip')).toHaveLength(1)
@@ -20,6 +26,7 @@ describe('VideoGrid', () => {
     await cards[1]!.trigger('click')
     await cards[0]!.trigger('keydown', { key: 'Enter' })
     expect(grid.emitted('open')?.map(([v]) => (v as { id: unknown }).id)).toEqual([2, 1])
+    grid.unmount()
   })
 
   it('should stand grey cards in place of the videos while they are on their way', () => {
