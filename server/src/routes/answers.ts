@@ -47,8 +47,11 @@ export function shareAnswers(
   options: SharedAnswersOptions = sharedAnswerDefaults,
 ): { clear(): void } {
   const store = new Map<string, Entry>()
+  // A search is not kept: the words vary without end and each is asked seldom, so it would only push the lists out.
   const shared = (request: FastifyRequest) =>
-    request.method === 'GET' && operations.has(String((request.routeOptions.config as { operation?: unknown }).operation))
+    request.method === 'GET' &&
+    operations.has(String((request.routeOptions.config as { operation?: unknown }).operation)) &&
+    !(request.query as { keywords?: unknown }).keywords
 
   /**
    * Answers from the entry: a 304 when the phone holds it, else its bytes, compressed once per encoding and then

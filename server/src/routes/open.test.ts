@@ -276,6 +276,7 @@ describe('answers every phone asks for', () => {
     `${open}/conference/info/hot/list?limit=5`,
     `${open}/article/category/list`,
     `${open}/conference/agenda/top/list?conferenceId=1`,
+    `${open}/conference/info/page?keywords=&pageNumber=0&pageSize=10`,
   ])('should tell %s by an ETag, answer the same bytes again and 304 to a phone that holds them', async (url) => {
     const first = await app.inject({ method: 'GET', url, headers: tenant })
     const etag = first.headers.etag
@@ -312,6 +313,8 @@ describe('answers every phone asks for', () => {
     expect(
       (await app.inject({ method: 'GET', url: `${open}/resource/video/list?limit=4&type=live`, headers: tenant })).headers.etag,
     ).toBeUndefined()
+    const search = `${open}/conference/info/page?keywords=${encodeURIComponent('峰会')}&pageNumber=0&pageSize=10`
+    expect((await app.inject({ method: 'GET', url: search, headers: tenant })).headers.etag).toBeUndefined()
     const missing = `${open}/conference/info/detail/999999`
     expect((await app.inject({ method: 'GET', url: missing, headers: tenant })).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: missing, headers: tenant })).statusCode).toBe(404)

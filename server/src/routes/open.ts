@@ -31,6 +31,7 @@ import { shareAnswers } from './answers.ts'
 /** Answers that every phone asks for and that are the same for every caller: kept a short while, told by an ETag. */
 const sharedOperations = new Set([
   'getMeetingList',
+  'getMeetingPage',
   'getMeetingDetail',
   'getMeetingAgenda',
   'getMeetingAgendaTree',
@@ -40,6 +41,7 @@ const sharedOperations = new Set([
   'getAnnounceHotList',
   'getArticleCategoryList',
   'getArticleHotList',
+  'getArticlePage',
   'getRecommendBannerList',
   'getAyBanner',
   'getCorpHotList',
