@@ -26,7 +26,9 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const searches: [name: string, path: string][] = [
   ['meeting search', `${open}/conference/info/page?keywords=${encodeURIComponent('智能制造')}&pageNumber=0&pageSize=10`],
   ['article search', `${open}/article/page?keywords=${encodeURIComponent('数字化')}&pageNumber=0&pageSize=10`],
-  ['video search', `${open}/resource/video/page?keywords=${encodeURIComponent('开幕式')}&pageNumber=0&pageSize=10`],
+  ['video search', `${open}/resource/video/page?keywords=${encodeURIComponent('数字孪生')}&pageNumber=0&pageSize=10`],
+  // A word of a third of the videos' names: the matches to count grow with the data.
+  ['video search, a common word', `${open}/resource/video/page?keywords=${encodeURIComponent('开幕式')}&pageNumber=0&pageSize=10`],
 ]
 
 /** Starts a child process and waits for the first line it prints that `ready` accepts. */
