@@ -876,6 +876,28 @@ describe('the experts and partners of the Study tab', () => {
     await context.close()
   })
 
+  it.each([
+    ['partner list', () => 'pages/study/partners', `**${open}/activity/corp/page?*`, () => partners.at(-1)?.corp.name ?? ''],
+    [
+      'partner details',
+      () => `pages/study/partners_details?id=${partners[0]?.id}`,
+      `**${open}/activity/corp/detail/*`,
+      () => partners[0]?.corp.name ?? '',
+    ],
+  ])('should hold the %s in placeholders while slow, say when it failed and show it after a tap', async (_, route, pattern, shown) => {
+    const { context, page } = await phone()
+    const network = await badNetwork(page, pattern, 'hold')
+    await page.goto(`${stack.baseUrl}/#/${route()}`)
+    await screen(page).locator('[aria-busy="true"] .placeholder-block').first().waitFor()
+    await network.set('fail')
+    await screen(page).getByText('加载失败').waitFor()
+    await network.set('pass')
+    await screen(page).getByRole('button', { name: '重新加载' }).click()
+    await screen(page).getByText(shown(), { exact: true }).first().waitFor({ state: 'attached' })
+    expect(await screen(page).getByText('加载失败').count()).toBe(0)
+    await context.close()
+  })
+
   it('should show the sample experts and their details, in English on a system that is not zh-CN', async () => {
     const { context, page } = await phone('en-US')
     await page.goto(`${stack.baseUrl}/?language=en-US#/pages/study/big_shot`)
