@@ -42,7 +42,7 @@ describe('a meeting’s pages', () => {
       const meeting = await api<{ pic: { hightlights: string } }>(suite.stack, `/conference/info/detail/${meetingId}`)
       const release = await holdAnswers(page, `**${open}/conference/info/detail/*`)
       await openAt(page, suite.stack, `#/pages/meeting/hightLights?id=${meetingId}`)
-      await screen(page).getByText('加载中…').waitFor()
+      await screen(page).locator('[aria-busy="true"] .placeholder-block').first().waitFor()
       await snap(page, 'meeting-highlights-loading')
       release()
 

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { badNetwork, launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
 
 // The media pages against the demo content: the player, embedded pages, the live-broadcast list, the playback
 // list and the document viewer.
@@ -416,6 +416,19 @@ describe('media', () => {
 
       await list.locator('.row').first().click()
       await page.waitForURL(/video_details\?id=\d+$/)
+    })
+
+    it('should stand placeholder rows in for the first page on its way, without the footer', async () => {
+      const page = await phone()
+      const network = await badNetwork(page, `**${open}/resource/video/page?*`, 'hold')
+      await goTo(page, stack, 'pages/meeting/playback_video')
+      const list = screen(page)
+      await list.locator('[aria-busy="true"] .row .placeholder-block').first().waitFor()
+      expect(await list.getByText('努力加载中').count()).toBe(0)
+      await snap(page, 'media-playback-loading')
+      await network.set('pass')
+      await list.locator('.row[role="link"]').first().waitFor()
+      expect(await list.locator('[aria-busy="true"]').count()).toBe(0)
     })
   })
 

@@ -347,7 +347,7 @@ describe('membership and payment', () => {
     // The conference page waits while the user moves on to the membership orders.
     const conference = await hold(page, '**/server/data/usr/order/page?*type=conference*')
     await open(page, stack.baseUrl, 'pages/my/order')
-    await topPage(page).getByText('努力加载中').waitFor()
+    await topPage(page).locator('[aria-busy="true"] .placeholder-block').first().waitFor()
     await snap(page, 'order-loading')
     await topPage(page).getByRole('tab', { name: '会员订单' }).click()
     await topPage(page).locator('.order-card', { hasText: '企业会员（一年）' }).waitFor()
@@ -447,7 +447,7 @@ describe('membership and payment', () => {
     const list = '**/server/data/open/member/level/list'
     const held = await hold(page, list)
     await open(page, stack.baseUrl, 'pages/my/member')
-    await topPage(page).getByText('加载中…').waitFor()
+    await topPage(page).locator('[aria-busy="true"] .placeholder-block').first().waitFor()
     await snap(page, 'member-loading')
     await held.release()
     await page.route(list, (route) => route.abort())
@@ -477,7 +477,7 @@ describe('membership and payment', () => {
     const held = await hold(page, list)
     await open(page, stack.baseUrl, 'pages/my/equity')
     await topPage(page).getByText('当前等级').waitFor()
-    await topPage(page).getByText('加载中…').waitFor()
+    await topPage(page).locator('[aria-busy="true"] .placeholder-block').first().waitFor()
     await snap(page, 'equity-loading')
     await held.release()
     await topPage(page).getByText('我的权益').waitFor()
