@@ -23,13 +23,20 @@ const tenant = 'nisjeoj:skmfm@6316'
 const open = '/server/data/open'
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-const searches: [name: string, path: string][] = [
-  ['meeting search', `${open}/conference/info/page?keywords=${encodeURIComponent('智能制造')}&pageNumber=0&pageSize=10`],
-  ['article search', `${open}/article/page?keywords=${encodeURIComponent('数字化')}&pageNumber=0&pageSize=10`],
-  ['video search', `${open}/resource/video/page?keywords=${encodeURIComponent('数字孪生')}&pageNumber=0&pageSize=10`],
+const searchWords: [name: string, path: string, words: string][] = [
+  ['meeting search', `${open}/conference/info/page`, '智能制造'],
+  ['article search', `${open}/article/page`, '数字化'],
+  ['video search', `${open}/resource/video/page`, '数字孪生'],
   // A word of a third of the videos' names: the matches to count grow with the data.
-  ['video search, a common word', `${open}/resource/video/page?keywords=${encodeURIComponent('开幕式')}&pageNumber=0&pageSize=10`],
+  ['video search, a common word', `${open}/resource/video/page`, '开幕式'],
 ]
+// A page of ten holds one to three matches at 1× and ten at 100×; pages of one show the search without the page filling up.
+const searches: [name: string, path: string][] = [10, 1].flatMap((size) =>
+  searchWords.map(([name, path, words]): [string, string] => [
+    size === 1 ? `${name}, pages of one` : name,
+    `${path}?keywords=${encodeURIComponent(words)}&pageNumber=0&pageSize=${size}`,
+  ]),
+)
 
 /** Starts a child process and waits for the first line it prints that `ready` accepts. */
 async function started(child: ChildProcess, ready: (line: string) => boolean): Promise<string> {
