@@ -555,11 +555,12 @@ describe('a meeting’s pages', () => {
       expect(days(agenda)).toBeGreaterThan(1)
       const release = await holdAnswers(page, `**${open}/resource/**`)
       await openAt(page, suite.stack, `#/pages/meeting/data?id=${meetingId}`)
-      await panel(page, 0).getByText('努力加载中').waitFor()
+      await panel(page, 0).locator('.live-day-placeholder .placeholder-block').first().waitFor()
       await snap(page, 'meeting-data-loading')
       release()
 
       await expect.poll(() => panel(page, 0).locator('.day').count()).toBe(days(videos))
+      expect(await panel(page, 0).locator('.live-day-placeholder').count()).toBe(0)
       expect(await panel(page, 0).locator('.entry').count()).toBe(videos.length)
       const now = Date.now()
       const live = videos.filter((v) => v.startTime < now && (v.endTime ?? 0) > now)

@@ -348,6 +348,8 @@ describe('media', () => {
       const live = screen(page)
       await live.getByText('直播中').first().waitFor()
       await live.getByRole('tab', { name: '照片直播' }).click()
+      // The slow picture list stands as a placeholder day meanwhile.
+      await live.locator('.live-day-placeholder .placeholder-block').first().waitFor()
       await live.getByRole('tab', { name: '视频直播' }).click()
       await page.waitForTimeout(1200)
       expect(await live.locator('.thumb').count()).toBe(0)
