@@ -7,6 +7,7 @@ import Type from 'typebox'
 import { buildApp, type App } from './app.ts'
 import { openDatabase } from './db/index.ts'
 import { readSettings } from './settings.ts'
+import { helmetHeaders } from './security.ts'
 import { answers } from './routes/schemas.ts'
 
 const tenant = { 'x-tenant-id': 'nisjeoj:skmfm@6316' }
@@ -195,6 +196,25 @@ describe('serving the app to browsers', () => {
       ['a page of the service', '/server/pages/agreement.html'],
     ])('should forbid sniffing the type of %s', async (_name, url) => {
       expect((await get(url, tenant)).headers['x-content-type-options']).toBe('nosniff')
+    })
+
+    it.each([
+      ['the app page', '/'],
+      ['an API answer', '/server/data/open/config/app'],
+      ['a kept API answer', '/server/data/open/conference/info/hot/list?limit=5'],
+      ['a refused API call', '/server/data/open/conference/info/page?pageSize=0'],
+      ['an unknown file', '/nothing.txt'],
+      ['a media file', '/media/logo/1.svg'],
+    ])("should send helmet's whole set of headers with %s", async (_name, url) => {
+      const common = helmetHeaders()
+      expect(common).toMatchObject({
+        'strict-transport-security': expect.stringMatching(/^max-age=\d+/),
+        'referrer-policy': 'no-referrer',
+        'cross-origin-resource-policy': 'cross-origin',
+        'x-content-type-options': 'nosniff',
+      })
+      // Twice: a kept answer comes from the store the second time.
+      for (let k = 0; k < 2; k++) expect((await get(url, tenant)).headers).toMatchObject(common)
     })
 
     it('should let nobody frame the app page, and let it load only its own scripts', async () => {

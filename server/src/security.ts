@@ -2,7 +2,8 @@
 // security policy under which the built app runs — its own scripts and styles, the service's media, the
 // players' and the document viewer's workers, and the outside pages and the sandbox cashier it shows in frames.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet from 'helmet'
 import type { Settings } from './settings.ts'
 
 /** Who may show an answer in a frame: nobody (the app itself), or the app (the pages it frames). */
@@ -62,16 +63,40 @@ export function framedByApp(settings: Settings): (reply: FastifyReply) => void {
   }
 }
 
-/** Sets the headers on every answer; routes that the app frames declare `config.framing` "app". */
-export async function addSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  const headersFor = framingHeaders(settings)
-  await app.register(helmet, {
+/**
+ * Helmet's headers for the service's options, worked out once: they do not depend on the request, and building
+ * helmet's middleware for every answer took a fifth of the time of a kept one.
+ */
+export function helmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader(name: string, value: number | string | readonly string[]) {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  let failure: unknown
+  helmet({
     contentSecurityPolicy: false,
     frameguard: false,
     // Phone web views of other origins show the service's pictures and streams.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => (failure = error))
+  if (failure) throw failure
+  return headers
+}
+
+/** Sets the headers on every answer; routes that the app frames declare `config.framing` "app". */
+export async function addSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const common = helmetHeaders()
+  const framing = framingHeaders(settings)
+  const headers: Record<Framing, Record<string, string>> = {
+    none: { ...common, ...framing('none') },
+    app: { ...common, ...framing('app') },
+  }
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(headersFor(framingOf(request)))
+    reply.headers(headers[framingOf(request)])
   })
 }
