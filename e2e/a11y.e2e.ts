@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
-import { completeProfile } from '../server/src/routes/account-harness.ts'
+import { serviceCaller, signInByService } from './steps.ts'
 import { findRoute, isRouteName, type RouteName } from '../app/src/routes.ts'
 import { appName, windowTitle } from '../app/src/shell/titles.ts'
 
@@ -278,38 +278,14 @@ describe('accessibility of every built screen', () => {
       startStack({ codesPerAddressPerHour: 1000 }, { codeSender: { send: async (_kind, account, code) => void codes.set(account, code) } }),
       launchBrowser(),
     ])
-    const call = async (method: 'GET' | 'POST', url: string, body: Record<string, string> | undefined, token = '') => {
-      const answer = await stack.app.inject({
-        method,
-        url,
-        headers: {
-          'x-tenant-id': stack.app.ctx.settings.tenantId,
-          authorization: token,
-          ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-        },
-        payload: body ? new URLSearchParams(body).toString() : undefined,
-      })
-      if (answer.statusCode !== 200) throw new Error(`${url}: ${answer.body}`)
-      return (answer.json() as { data: unknown }).data
-    }
+    const call = serviceCaller(stack)
     const demo = (token: string): Demo => ({
-      get: (url, t) => call('GET', url, undefined, t),
+      get: (url, t) => call('GET', url, {}, t),
       post: (url, body, t) => call('POST', url, body, t),
       token,
     })
     signedOut = demo('')
-    const mobile = '13900139088'
-    await call('POST', '/server/sso/code/send', { type: 'mobile', account: mobile })
-    const { token } = (await call('POST', '/server/sso/auth/login4authcode', {
-      type: 'mobile',
-      account: mobile,
-      autoreg: 'y',
-      code: codes.get(mobile)!,
-    })) as {
-      token: string
-    }
-    await call('POST', '/server/data/usr/user/save', completeProfile, `Bearer ${token}`)
-    signedIn = demo(`Bearer ${token}`)
+    signedIn = demo(await signInByService(stack, (account) => codes.get(account)!, '13900139088'))
   })
   afterAll(async () => {
     await browser?.close()
