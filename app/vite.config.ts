@@ -126,6 +126,28 @@ function entryScreenPreload(screenFile: string): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes inside its stylesheet as a data URL, which would make the render-blocking entry stylesheet
+ * several times larger. It is written out as a font file of its own, which the browser fetches once an icon is drawn.
+ */
+function iconFontFile(): Plugin {
+  const fontFile = path.join(root, '../node_modules/.cache/zorva/vant-icon.woff2')
+  const dataUrl = /url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/
+  return {
+    name: 'zorva-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith(`${path.sep}vant${path.sep}es${path.sep}icon${path.sep}index.css`)) return
+      const found = dataUrl.exec(code)
+      if (!found?.[1]) throw new Error(`the icon font of ${id} is not where it was`)
+      fs.mkdirSync(path.dirname(fontFile), { recursive: true })
+      fs.writeFileSync(fontFile, Buffer.from(found[1], 'base64'))
+      const relative = path.relative(path.dirname(id), fontFile).split(path.sep).join('/')
+      return { code: code.replace(found[0], `url("${relative}")`), map: null }
+    },
+  }
+}
+
 /** A production build refuses a service address that the sign-in token must not travel to. */
 function serviceBaseCheck(): Plugin {
   return {
@@ -159,6 +181,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontFile(),
     staticFiles(),
     viewerAssets(),
     serviceBaseCheck(),
