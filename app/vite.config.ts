@@ -82,51 +82,6 @@ function viewerAssets(): Plugin {
 }
 
 /**
- * The entry page's screen is preloaded with the entry script, so its chunk, the chunks it imports and its styles are
- * on their way before the entry has run, instead of being asked for only once the entry asks for the screen.
- */
-function entryScreenPreload(screenFile: string): Plugin {
-  return {
-    name: 'zorva-entry-screen-preload',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle || !ctx.chunk?.isEntry || !ctx.filename.endsWith(`${path.sep}index.html`)) return html
-        const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk')
-        const screen = chunks.find((chunk) => chunk.facadeModuleId === screenFile)
-        if (!screen) throw new Error(`the entry screen ${screenFile} has no chunk of its own`)
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = byName.get(fileName)
-          if (!chunk || scripts.has(fileName) || fileName === ctx.chunk?.fileName) return
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const imported of chunk.imports) visit(imported)
-        }
-        visit(screen.fileName)
-        const tags = [
-          // Fetched early but not render-blocking: the screen's loader puts them in force when it mounts.
-          ...[...styles].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...scripts].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
-            injectTo: 'head' as const,
-          })),
-        ]
-        return { html, tags }
-      },
-    },
-  }
-}
-
-/**
  * Vant's icon font comes inside its stylesheet as a data URL, which would make the render-blocking entry stylesheet
  * several times larger. It is written out as a font file of its own, which the browser fetches once an icon is drawn.
  */
@@ -186,7 +141,6 @@ export default defineConfig({
     viewerAssets(),
     serviceBaseCheck(),
     venueZoneCheck(),
-    entryScreenPreload(path.join(root, 'src/pages/activity/index.vue')),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { postcss: { plugins: [rpxPlugin()] } },
