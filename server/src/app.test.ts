@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Type from 'typebox'
 import { buildApp, type App } from './app.ts'
@@ -128,12 +129,16 @@ describe('serving the app to browsers', () => {
   let web: App
   let webDir: string
   const script = `console.log(${JSON.stringify('泽沃'.repeat(2000))})`
+  const style = `.zv-card{color:#333}\n`.repeat(200)
+  const styleBr = zlib.brotliCompressSync(style)
 
   beforeAll(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-web-'))
     fs.mkdirSync(path.join(webDir, 'app', 'assets'), { recursive: true })
     fs.writeFileSync(path.join(webDir, 'app', 'index.html'), '<!doctype html><title>ZORVA</title>')
     fs.writeFileSync(path.join(webDir, 'app', 'assets', 'index-Ab12Cd.js'), script)
+    fs.writeFileSync(path.join(webDir, 'app', 'assets', 'index-Ab12Cd.css'), style)
+    fs.writeFileSync(path.join(webDir, 'app', 'assets', 'index-Ab12Cd.css.br'), styleBr)
     fs.mkdirSync(path.join(webDir, 'app', 'hybrid', 'web'), { recursive: true })
     fs.writeFileSync(path.join(webDir, 'app', 'hybrid', 'web', 'viewer.html'), '<!doctype html><title>viewer</title>')
     web = await buildApp({
@@ -161,6 +166,24 @@ describe('serving the app to browsers', () => {
     const page = await web.inject({ method: 'GET', url: '/' })
     expect(page.body).toContain('<title>ZORVA</title>')
     expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('should send an asset the build compressed as it is, and the asset itself to a caller that takes no brotli', async () => {
+    const url = '/assets/index-Ab12Cd.css'
+    const brotli = await web.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect([brotli.statusCode, brotli.headers['content-encoding'], brotli.headers['content-type']]).toEqual([
+      200,
+      'br',
+      'text/css; charset=utf-8',
+    ])
+    expect(brotli.rawPayload.equals(styleBr)).toBe(true)
+    expect(brotli.headers['cache-control']).toContain('immutable')
+    expect(String(brotli.headers.vary).toLowerCase()).toContain('accept-encoding')
+    const plain = await web.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } })
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, style])
+    const page = await web.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+    expect([page.statusCode, page.headers['cache-control'], page.headers['content-encoding']]).toEqual([200, 'no-cache', 'br'])
+    expect(zlib.brotliDecompressSync(page.rawPayload).toString()).toContain('<title>ZORVA</title>')
   })
 
   it.each([

@@ -171,7 +171,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
       root: settings.appDir,
       prefix: '/',
       wildcard: true,
-      setHeaders(reply, filePath) {
+      // The build writes its hashed assets also brotli-compressed; those are sent as they are.
+      preCompressed: true,
+      setHeaders(reply, sentPath) {
+        const filePath = sentPath.replace(/\.br$/, '')
         if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         else reply.header('cache-control', 'no-cache')
         // The app's own page is never framed; its other pages (the document viewer) are, by the app.
