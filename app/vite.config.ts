@@ -101,7 +101,9 @@ function iconFontFile(): Plugin {
       fs.mkdirSync(path.dirname(fontFile), { recursive: true })
       fs.writeFileSync(fontFile, Buffer.from(found[1], 'base64'))
       const relative = path.relative(path.dirname(id), fontFile).split(path.sep).join('/')
-      return { code: code.replace(found[0], `url("${relative}")`), map: null }
+      // The fallbacks after it are on another host, which the page's security policy refuses anyway.
+      const fallbacks = /(format\(["']woff2["']\))(?:\s*,\s*url\([^)]*\)\s*format\([^)]*\))+/
+      return { code: code.replace(found[0], `url("${relative}")`).replace(fallbacks, '$1'), map: null }
     },
   }
 }
