@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { badNetwork, launchBrowser, openPhone, snap, startStack, useSuite, type Stack } from './harness.ts'
 import { api } from './screens.ts'
 
@@ -64,10 +64,8 @@ async function goTo(page: Page, stack: Stack, route: string, query = '') {
 }
 
 describe('news', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
-  const contexts: BrowserContext[] = []
-  const errors: string[] = []
   let categories: { id: number; name: string }[]
 
   async function api<T>(path: string): Promise<T> {
@@ -78,22 +76,11 @@ describe('news', () => {
   const articlesOf = async (categoryId: number) =>
     (await api<Paged<Article>>(`/article/page?categoryId=${categoryId}&pageNumber=0&pageSize=100`)).data
 
-  async function phone(locale = 'zh-CN'): Promise<Page> {
-    const { context, page } = await openPhone(browser, { locale, timezoneId: zone })
-    contexts.push(context)
-    page.on('pageerror', (error) => errors.push(error.message))
-    return page
-  }
+  const phone = (locale = 'zh-CN') => suite.phone({ locale, timezoneId: zone })
 
   beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+    stack = suite.stack
     categories = await api('/article/category/list')
-  })
-  afterAll(async () => {
-    for (const context of contexts) await context.close()
-    await browser?.close()
-    await stack?.close()
-    expect(errors).toEqual([])
   })
 
   it('should drop a slow page of the category left behind, and page the chosen one to its end', async () => {
@@ -274,10 +261,8 @@ describe('news', () => {
 })
 
 describe('the Study tab', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
-  const contexts: BrowserContext[] = []
-  const errors: string[] = []
 
   async function api<T>(path: string): Promise<T> {
     const response = await fetch(`${stack.baseUrl}${open}${path}`, { headers: { 'X-TENANT-ID': tenant } })
@@ -285,21 +270,10 @@ describe('the Study tab', () => {
     return ((await response.json()) as { data: T }).data
   }
 
-  async function phone(): Promise<Page> {
-    const { context, page } = await openPhone(browser, { timezoneId: zone })
-    contexts.push(context)
-    page.on('pageerror', (error) => errors.push(error.message))
-    return page
-  }
+  const phone = () => suite.phone({ timezoneId: zone })
 
-  beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-  })
-  afterAll(async () => {
-    for (const context of contexts) await context.close()
-    await browser?.close()
-    await stack?.close()
-    expect(errors).toEqual([])
+  beforeAll(() => {
+    stack = suite.stack
   })
 
   const operations = ['/recommend/list/ay_banner', '/activity/corp/hot/list', '/cms/content/announce/hot/list', '/resource/video/list']
@@ -424,27 +398,14 @@ describe('the Study tab', () => {
 })
 
 describe('the live previews', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
-  const contexts: BrowserContext[] = []
-  const errors: string[] = []
   const listPath = `**${open}/resource/video/list?*`
 
-  async function phone(): Promise<Page> {
-    const { context, page } = await openPhone(browser, { timezoneId: zone })
-    contexts.push(context)
-    page.on('pageerror', (error) => errors.push(error.message))
-    return page
-  }
+  const phone = () => suite.phone({ timezoneId: zone })
 
-  beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-  })
-  afterAll(async () => {
-    for (const context of contexts) await context.close()
-    await browser?.close()
-    await stack?.close()
-    expect(errors).toEqual([])
+  beforeAll(() => {
+    stack = suite.stack
   })
 
   it('should list the broadcasts day by day and enter the one on the air with its kind as key', async () => {
