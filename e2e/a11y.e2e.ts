@@ -1,297 +1,9 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expect, it, describe } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Result } from 'axe-core'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
-import { serviceCaller, signInByService } from './steps.ts'
-import { findRoute, isRouteName, type RouteName } from '../app/src/routes.ts'
-import { appName, windowTitle } from '../app/src/shell/titles.ts'
+import type { Page } from 'playwright-core'
+import { blocking, builtRoutes, describeScreenChecks } from './screenChecks.ts'
 
-/** Every screen that is built: a file under app/src/pages/ named as its route. The others show the shared stand-in. */
-const builtRoutes: RouteName[] = (fs.readdirSync(new URL('../app/src/pages/', import.meta.url), { recursive: true }) as string[])
-  .filter((file) => file.endsWith('.vue'))
-  .map((file) => `pages/${file.replaceAll('\\', '/').replace(/\.vue$/, '')}`)
-  .filter((name): name is RouteName => isRouteName(name))
-  .sort()
-
-/** Colours the app is drawn in by its brief, which stay though they read at less than 4.5:1: the accent orange. */
-const namedColours = ['#fc6800']
-
-/** Reads the demo content through the service, as the app does. */
-interface Demo {
-  get(url: string, token?: string): Promise<unknown>
-  post(url: string, body: Record<string, string>, token?: string): Promise<unknown>
-  /** The "Bearer …" value of a signed-in user with a complete profile, or '' when signed out. */
-  token: string
-}
-
-interface Opening {
-  params?: Record<string, string>
-  /** Done in the browser context before the app starts (the update prompt needs a newer version to show). */
-  prepare?: (context: BrowserContext) => Promise<void>
-  /** The route to open when the screen is reached through another (the prompt opens over the entry page). */
-  via?: RouteName
-}
-
-const open = '/server/data/open'
-const first = (list: unknown, what: string): Record<string, unknown> => {
-  const item = (Array.isArray(list) ? list : ((list as { data?: unknown[] })?.data ?? []))[0]
-  if (!item || typeof item !== 'object') throw new Error(`the demo content has no ${what}`)
-  return item as Record<string, unknown>
-}
-const idOf = async (demo: Demo, url: string, what: string) => String(first(await demo.get(url), what).id)
-const hotMeeting = (demo: Demo) => idOf(demo, `${open}/conference/info/hot/list?limit=5`, 'hot meeting')
-const meetingParams = async (demo: Demo) => ({ id: await hotMeeting(demo) })
-
-/** What each screen is opened with, picked from the demo content; a screen missing here opens without parameters. */
-const openings: Partial<Record<RouteName, (demo: Demo) => Promise<Opening>>> = {
-  'pages/login/verificationCode': async () => ({ params: { account: '13900000000', type: 'mobile' } }),
-  'pages/my/agreement': async () => ({ params: { key: '1' } }),
-  'pages/meeting/introduce': async (demo) => ({ params: await meetingParams(demo) }),
-  'pages/meeting/schedule': async (demo) => ({ params: await meetingParams(demo) }),
-  'pages/meeting/hightLights': async (demo) => ({ params: await meetingParams(demo) }),
-  'pages/meeting/liveBroadcast': async (demo) => ({ params: await meetingParams(demo) }),
-  'pages/meeting/data': async (demo) => ({ params: await meetingParams(demo) }),
-  'pages/meeting/proceedings': async (demo) => ({ params: await meetingParams(demo) }),
-  'pages/meeting/corp': async (demo) => ({ params: await meetingParams(demo) }),
-  'pages/meeting/sign_up': async (demo) => ({ params: await meetingParams(demo) }),
-  'pages/meeting/sign_up_list': async (demo) => ({ params: await meetingParams(demo) }),
-  'pages/meeting/courseware': async () => ({ params: { id: '2' } }),
-  'pages/meeting/details': async (demo) => ({
-    params: { id: await idOf(demo, `${open}/conference/agenda/top/list?conferenceId=${await hotMeeting(demo)}`, 'agenda item') },
-  }),
-  'pages/meeting/thesis_details': async (demo) => ({
-    params: { id: await idOf(demo, `${open}/papers/page?pageNumber=0&pageSize=1&conferenceId=${await hotMeeting(demo)}`, 'paper') },
-  }),
-  'pages/meeting/imageLiveBroadcast': async (demo) => ({
-    params: { id: await idOf(demo, `${open}/resource/pic/list?conferenceId=${await hotMeeting(demo)}`, 'picture live') },
-  }),
-  'pages/meeting/video_details': async (demo) => ({ params: { id: await idOf(demo, `${open}/resource/video/list?limit=1`, 'video') } }),
-  'pages/dynamic/details': async (demo) => ({ params: { id: await idOf(demo, `${open}/article/hot/list?limit=1`, 'article') } }),
-  'pages/study/event_details': async (demo) => ({
-    params: { id: await idOf(demo, `${open}/resource/video/list?limit=1&type=video`, 'training video'), key: 'video' },
-  }),
-  'pages/study/partners_details': async (demo) => ({
-    params: { id: await idOf(demo, `${open}/activity/corp/hot/list?limit=1`, 'partner') },
-  }),
-  'pages/payment/cashier': async (demo) => {
-    if (!demo.token) return { params: { orderId: '0', price: '0' } }
-    const order = (await demo.post('/server/data/usr/member/upgrade', { mLevelId: '2' }, demo.token)) as {
-      orderId?: unknown
-      price?: unknown
-    }
-    return { params: { orderId: String(order.orderId ?? ''), price: String(order.price ?? '') } }
-  },
-  'pages/update/prompt': async () => ({
-    prepare: async (context) => {
-      await context.route('**/version.json', (route) =>
-        route.fulfill({ json: { version: '99.0.0', url: 'https://example.invalid/a.apk' } }),
-      )
-    },
-    via: 'pages/activity/index',
-  }),
-}
-
-/** Opens a screen as a phone would, signed in or not, and waits until its content and pictures have come. */
-async function openScreen(browser: Browser, stack: Stack, demo: Demo, route: RouteName): Promise<{ page: Page; context: BrowserContext }> {
-  const opening = (await openings[route]?.(demo)) ?? {}
-  const { page, context } = await openPhone(browser, { timezoneId: 'Asia/Shanghai' })
-  if (demo.token) await context.addInitScript((token) => localStorage.setItem('zorva.secret.token', token), demo.token)
-  await opening.prepare?.(context)
-  const query = new URLSearchParams(opening.params ?? {}).toString()
-  await page.goto(`${stack.baseUrl}/#/${opening.via ?? route}${query ? `?${query}` : ''}`)
-  // A screen that needs a sign-in is replaced by the sign-in screen, which is then the one looked at.
-  await page.locator('section.zv-page:not(.zv-page-hidden)').first().waitFor()
-  await page.waitForLoadState('networkidle')
-  if (opening.via) await page.locator(`section.zv-page[data-route="${route}"]:not(.zv-page-hidden)`).waitFor()
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await loadAllPages(page, route)
-  // Popups and pictures fade in.
-  await page.waitForTimeout(400)
-  return { page, context }
-}
-
-/**
- * Scrolls a paged list to its end until no page is left to come, then back to the top: the controls the keyboard
- * walks through then stay the same while it walks (reaching the bottom would load more).
- */
-async function loadAllPages(page: Page, route: string) {
-  const area = page.locator(`section.zv-page[data-route="${route}"] > .zv-page-scroll`)
-  // A screen that needs a sign-in has been replaced by the sign-in screen.
-  if (!(await area.count())) return
-  let height = -1
-  for (let round = 0; round < 20; round++) {
-    const now = await area.evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-      return el.scrollHeight
-    })
-    if (now === height) break
-    height = now
-    await page.waitForTimeout(150)
-    await page.waitForLoadState('networkidle')
-  }
-  await area.evaluate((el) => (el.scrollTop = 0))
-}
-
-/** Serious and critical findings, less the contrast of the colours the app is drawn in by its brief. */
-function blocking(violations: Result[]): string[] {
-  const named = (colour: unknown) => typeof colour === 'string' && namedColours.includes(colour.toLowerCase())
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter((node) => {
-          if (v.id !== 'color-contrast') return true
-          const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
-          return !(named(data?.fgColor) || named(data?.bgColor))
-        })
-        .map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ') ?? v.help}`),
-    )
-}
-
-interface Control {
-  id: string
-  tag: string
-  role: string
-  name: string
-  /** A field one types in: Enter and Space are its own. */
-  textField: boolean
-  width: number
-  height: number
-}
-
-/**
- * Marks and lists every control a person can use on the top page and the tab bar: native controls and elements of a
- * control role, drawn, not disabled and not inside a feature that is not open.
- */
-async function controlsOf(page: Page): Promise<Control[]> {
-  return page.evaluate(() => {
-    const pages = [...document.querySelectorAll('section.zv-page:not(.zv-page-hidden)')]
-    const roots = [pages[pages.length - 1], document.querySelector('nav[data-keeps-focus]')].filter((r): r is Element => !!r)
-    const selector = [
-      'a[href]',
-      'button',
-      // A read-only field shows a value; it is no control (the component library does not even let it keep the focus).
-      'input:not([type="hidden"]):not([readonly])',
-      'select',
-      'textarea',
-      ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option', 'slider'].map((r) => `[role="${r}"]`),
-    ].join(',')
-    const controls: Control[] = []
-    let n = 0
-    for (const root of roots) {
-      for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-        const box = el.getBoundingClientRect()
-        const style = getComputedStyle(el)
-        const off =
-          (el as HTMLButtonElement).disabled ||
-          el.closest('[aria-disabled="true"], [aria-hidden="true"], [inert]') !== null ||
-          style.visibility !== 'visible' ||
-          box.width === 0 ||
-          box.height === 0
-        if (off) continue
-        el.dataset.control = String(n++)
-        const type = el instanceof HTMLInputElement ? el.type : ''
-        controls.push({
-          id: el.dataset.control,
-          tag: el.tagName.toLowerCase(),
-          role: el.getAttribute('role') ?? '',
-          name: (el.getAttribute('aria-label') ?? el.textContent ?? (el as HTMLInputElement).placeholder ?? '').trim().slice(0, 30),
-          textField:
-            el instanceof HTMLTextAreaElement ||
-            (el instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(type)),
-          width: box.width,
-          height: box.height,
-        })
-      }
-    }
-    return controls
-  })
-}
-
-const describeControl = (c: Control) => `${c.tag}${c.role ? `[role=${c.role}]` : ''} "${c.name}"`
-
-/** Presses Tab from the start of the document until every control was reached or the focus went round; answers the ids reached and those without a ring. */
-async function tabThrough(page: Page, count: number): Promise<{ reached: Set<string>; ringless: Set<string> }> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-  const reached = new Set<string>()
-  const ringless = new Set<string>()
-  for (let i = 0; i < count * 2 + 10 && reached.size < count; i++) {
-    await page.keyboard.press('Tab')
-    const seen = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null
-      const id = el?.dataset.control
-      if (!el || id === undefined) return undefined
-      const style = getComputedStyle(el)
-      return { id, ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 }
-    })
-    if (!seen) continue
-    reached.add(seen.id)
-    if (!seen.ring) ringless.add(seen.id)
-  }
-  return { reached, ringless }
-}
-
-/** Which control each key clicks: clicks are caught before the app hears them, so nothing opens. */
-async function keyClicks(page: Page, controls: Control[]): Promise<string[]> {
-  await page.evaluate(() => {
-    const w = window as Window & { clicked?: string[] }
-    w.clicked = []
-    window.addEventListener(
-      'click',
-      (event) => {
-        const control = (event.target as Element | null)?.closest<HTMLElement>('[data-control]')
-        w.clicked!.push(control?.dataset.control ?? '?')
-        event.stopImmediatePropagation()
-        event.preventDefault()
-      },
-      true,
-    )
-  })
-  const missed: string[] = []
-  for (const control of controls.filter((c) => !c.textField)) {
-    // A link follows on Enter alone, as links do everywhere; Space scrolls the page.
-    const keys = control.tag === 'a' || control.role === 'link' ? ['Enter'] : ['Enter', ' ']
-    for (const key of keys) {
-      await page.evaluate((id) => {
-        ;(window as Window & { clicked?: string[] }).clicked = []
-        document.querySelector<HTMLElement>(`[data-control="${id}"]`)?.focus({ preventScroll: true })
-      }, control.id)
-      await page.keyboard.press(key)
-      const clicked = await page.evaluate(() => (window as Window & { clicked?: string[] }).clicked ?? [])
-      if (!clicked.includes(control.id)) missed.push(`${describeControl(control)} ignores ${key === ' ' ? 'Space' : key}`)
-    }
-  }
-  return missed
-}
-
-describe('accessibility of every built screen', () => {
-  let stack: Stack
-  let browser: Browser
-  const codes = new Map<string, string>()
-  let signedOut: Demo
-  let signedIn: Demo
-
-  beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([
-      startStack({ codesPerAddressPerHour: 1000 }, { codeSender: { send: async (_kind, account, code) => void codes.set(account, code) } }),
-      launchBrowser(),
-    ])
-    const call = serviceCaller(stack)
-    const demo = (token: string): Demo => ({
-      get: (url, t) => call('GET', url, {}, t),
-      post: (url, body, t) => call('POST', url, body, t),
-      token,
-    })
-    signedOut = demo('')
-    signedIn = demo(await signInByService(stack, (account) => codes.get(account)!, '13900139088'))
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
-
+describeScreenChecks('shell', (screens) => {
   it('should find the built screens', () => {
     expect(builtRoutes).toContain('pages/activity/index')
   })
@@ -309,7 +21,7 @@ describe('accessibility of every built screen', () => {
       })
 
     it('should move the focus to the heading of a pushed page, and back to the control that opened it on back', async () => {
-      const { page, context } = await openScreen(browser, stack, signedOut, 'pages/meeting/list')
+      const page = await screens.open('pages/meeting/list', screens.signedOut)
       const row = page.locator('section.zv-page[data-route="pages/meeting/list"] .meeting-row').nth(2)
       await row.evaluate((el) => (el.dataset.mark = 'opener'))
       await row.focus()
@@ -335,11 +47,11 @@ describe('accessibility of every built screen', () => {
       await page.goBack()
       await expect.poll(async () => (await activeIn(page)).mark).toBe('opener')
       expect(await scrollTop()).toBe(offset)
-      await context.close()
+      await page.context().close()
     })
 
     it('should leave the focus on the tab bar when a tab is chosen from it', async () => {
-      const { page, context } = await openScreen(browser, stack, signedOut, 'pages/activity/index')
+      const page = await screens.open('pages/activity/index', screens.signedOut)
       const tab = page.getByRole('tab', { name: '我的' })
       await tab.focus()
       await page.keyboard.press('Enter')
@@ -350,12 +62,12 @@ describe('accessibility of every built screen', () => {
       await page.keyboard.press('ArrowLeft')
       await page.keyboard.press('Space')
       await page.locator('section.zv-page[data-route="pages/study/study"]:not(.zv-page-hidden)').waitFor()
-      await context.close()
+      await page.context().close()
     })
   })
 
   it('should name the dialogs it opens and pass the axe checks with one open', async () => {
-    const { page, context } = await openScreen(browser, stack, signedOut, 'pages/my/my')
+    const page = await screens.open('pages/my/my', screens.signedOut)
     // Signed out, the membership card asks to sign in first.
     await page.locator('section.zv-page[data-route="pages/my/my"] .open-card').focus()
     await page.keyboard.press('Enter')
@@ -364,11 +76,11 @@ describe('accessibility of every built screen', () => {
     await page.waitForTimeout(400)
     const results = await new AxeBuilder({ page }).analyze()
     expect(blocking(results.violations), 'serious or critical axe findings').toEqual([])
-    await context.close()
+    await page.context().close()
   })
 
   it('should say a toast through the live region, keep the drawn toast out of the reading and leave the focus where it was', async () => {
-    const { page, context } = await openScreen(browser, stack, signedOut, 'pages/login/login')
+    const page = await screens.open('pages/login/login', screens.signedOut)
     await page.getByPlaceholder('请输入手机号').fill('13900000001')
     const send = page.getByRole('button', { name: '获取验证码' })
     await send.focus()
@@ -388,48 +100,6 @@ describe('accessibility of every built screen', () => {
     await page.waitForTimeout(1100)
     await page.keyboard.press('Enter')
     await expect.poll(() => page.evaluate(() => (window as Window & { said?: string[] }).said)).toEqual(['', '请先勾选同意后再进行操作'])
-    await context.close()
-  })
-
-  describe.each([
-    ['signed out', () => signedOut],
-    ['signed in', () => signedIn],
-  ])('%s', (state, demoOf) => {
-    it.each(builtRoutes)(
-      'should pass the axe checks, reach every control with Tab and work it with Enter and Space on %s',
-      async (route) => {
-        const { page, context } = await openScreen(browser, stack, demoOf(), route)
-        try {
-          // An embedded page is another page, drawn in a frame that runs no script of ours: the checks stop at its frame.
-          const results = await new AxeBuilder({ page }).exclude('iframe').analyze()
-          expect(blocking(results.violations), 'serious or critical axe findings').toEqual([])
-
-          const controls = await controlsOf(page)
-          const { reached, ringless } = await tabThrough(page, controls.length)
-          expect(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
-          expect(controls.filter((c) => ringless.has(c.id)).map(describeControl), 'controls without a focus ring').toEqual([])
-          expect(await keyClicks(page, controls), 'controls the keys do not work').toEqual([])
-          // A field's hit area is its row, which focuses it; every other control is hit over 44 px each way.
-          const small = controls.filter((c) => !c.textField && (c.width < 44 || c.height < 44))
-          expect(
-            small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
-            'hit areas under 44 px',
-          ).toEqual([])
-
-          // The window names the page (the one below a prompt drawn over it): its route's title, else its bar title,
-          // else its tab; a page with none of them names itself.
-          const named = findRoute(route)?.overlay ? ((await openings[route]?.(demoOf()))?.via ?? route) : route
-          const headings = await page.locator(`section.zv-page[data-route="${named}"] h1.nav-title`).allTextContents()
-          const title = await page.title()
-          if (findRoute(named)?.titleKey || headings.length) expect(title).toBe(windowTitle(named, headings[0] ?? '', 'zh-Hans'))
-          expect(title).not.toBe(appName)
-        } catch (error) {
-          await snap(page, `a11y-${state.replace(' ', '-')}-${route.replaceAll('/', '_')}`)
-          throw error
-        } finally {
-          await context.close()
-        }
-      },
-    )
+    await page.context().close()
   })
 })

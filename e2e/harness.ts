@@ -123,14 +123,13 @@ export interface Suite {
  * The service, a browser and the phones of one test file: started before its tests and closed after them; any error a
  * page throws fails the file. Call it at the top of a `describe`.
  */
-export function useSuite(settings: Partial<Settings> = {}): Suite {
+export function useSuite(settings: Partial<Settings> = {}, options: Omit<BuildOptions, 'settings'> = {}): Suite {
   let stack: Stack | undefined
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
   const errors: string[] = []
   beforeAll(async () => {
-    stack = await startStack(settings)
-    browser = await launchBrowser()
+    ;[stack, browser] = await Promise.all([startStack(settings, options), launchBrowser()])
   })
   afterAll(async () => {
     for (const context of contexts) await context.close()

@@ -1,0 +1,3 @@
+import { describeScreenChecks } from './screenChecks.ts'
+
+describeScreenChecks('media')
