@@ -85,8 +85,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
-    // Node finds requests past their time at each check of its connections; checking often keeps the limit close.
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))) },
+    http: {
+      // Node finds requests past their time at each check of its connections; checking often keeps the limit close.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))),
+      // Node swaps the two limits when the headers' is the longer, and would then give a trickled body its 60 s.
+      headersTimeout: settings.requestTimeoutMs,
+    },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from './app.ts'
+import { tenant } from './routes/account-harness.ts'
 
 let app: App
 let dataDir: string
@@ -25,18 +26,31 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-/** Opens a connection, writes `text`, and resolves with what the service wrote back and when it closed. */
-function exchange(text: string): Promise<{ answer: string; closedAfter: number }> {
+/**
+ * Opens a connection, writes `text`, and resolves with what the service wrote back and when it closed. With
+ * `trickle`, one more byte of it follows every `trickle` ms for as long as the connection stays open.
+ */
+function exchange(text: string, trickle?: { every: number; text: string }): Promise<{ answer: string; closedAfter: number }> {
   return new Promise((resolve, reject) => {
     const started = Date.now()
     const socket = net.connect(port, '127.0.0.1', () => socket.write(text))
     let answer = ''
+    let sent = 0
+    const dripping =
+      trickle && setInterval(() => socket.writable && socket.write(trickle.text[sent++ % trickle.text.length]!), trickle.every)
     socket.setEncoding('utf8')
     socket.on('data', (chunk: string) => (answer += chunk))
-    socket.on('close', () => resolve({ answer, closedAfter: Date.now() - started }))
-    socket.on('error', reject)
+    socket.on('close', () => {
+      clearInterval(dripping)
+      resolve({ answer, closedAfter: Date.now() - started })
+    })
+    // A reset after the refusal is the service cutting the client off, which is what is asked of it.
+    socket.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' || error.code === 'EPIPE' ? undefined : reject(error),
+    )
     // Bounded: a service that never closes fails the test instead of hanging it.
-    socket.setTimeout(5000, () => socket.destroy(new Error('the service kept the connection open')))
+    const bound = setTimeout(() => socket.destroy(new Error('the service kept the connection open')), 5000)
+    socket.on('close', () => clearTimeout(bound))
   })
 }
 
@@ -56,6 +70,18 @@ describe('time-outs', () => {
     )
     expect(answer).toMatch(/^HTTP\/1\.1 4\d\d/)
     expect(closedAfter).toBeGreaterThanOrEqual(350)
+  })
+
+  it('should answer 408 and cut off a client whose body trickles in for longer than the request may take', async () => {
+    const { answer, closedAfter } = await exchange(
+      `POST /server/sso/code/send HTTP/1.1\r\nHost: 127.0.0.1\r\nX-TENANT-ID: ${tenant}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+      // Every byte comes well within the connection's silence limit, so only the request's own limit can end it.
+      { every: 40, text: 'type=mobile&account=13800138000&' },
+    )
+    expect(answer).toMatch(/^HTTP\/1\.1 408/)
+    expect(closedAfter).toBeGreaterThanOrEqual(350)
+    expect(closedAfter).toBeLessThan(2500)
   })
 
   it('should close a kept-alive connection that asks nothing more', async () => {
