@@ -86,9 +86,17 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     locale: options.locale ?? 'zh-CN',
     timezoneId: options.timezoneId,
   })
+  // Errors thrown in any page or frame of the phone fail the test that is running (see pageErrors.setup.ts).
+  context.on('weberror', (error) => pageErrors.push(error.error().message))
   const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('page error:', error.message))
   return { context, page }
+}
+
+const pageErrors: string[] = []
+
+/** The errors pages threw since the last call, in the order they came. */
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0)
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { storeSignIn } from './steps.ts'
 
 // The personal library: fixed layouts with sample content that ask the service nothing.
 
@@ -24,7 +25,7 @@ describe('the personal library', () => {
 
   async function phone(language = 'zh-CN', signedIn = false) {
     const opened = await openPhone(browser, { locale: language, timezoneId: 'Asia/Shanghai' })
-    if (signedIn) await opened.page.addInitScript(() => localStorage.setItem('zorva.secret.token', 'Bearer sample'))
+    if (signedIn) await storeSignIn(opened.page, { token: 'Bearer sample' })
     const asked: string[] = []
     opened.page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/server/')) asked.push(request.url())

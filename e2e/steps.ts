@@ -1,6 +1,6 @@
 // Steps of the account screens that several browser tests take: signing in by code and filling the profile.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { CodeSender } from '../server/src/auth/senders.ts'
 import { completeProfile } from '../server/src/routes/account-harness.ts'
 import type { Stack } from './harness.ts'
@@ -124,8 +124,10 @@ export async function signInByService(stack: Stack, codeOf: (account: string) =>
 }
 
 /** Puts a signed-in state into the page's stores before the app starts, as an earlier sign-in would have left it. */
-export async function storeSignIn(page: Page, entries: { token: string; userInfo?: unknown; confioApp?: unknown }) {
+export async function storeSignIn(page: Page | BrowserContext, entries: { token: string; userInfo?: unknown; confioApp?: unknown }) {
   await page.addInitScript((e) => {
+    // A sandboxed frame (an outside page, the cashier) has an opaque origin and no storage of the app's.
+    if (self.origin === 'null') return
     localStorage.setItem('zorva.secret.token', e.token)
     if (e.userInfo !== undefined) localStorage.setItem('zorva:userInfo', JSON.stringify(e.userInfo))
     if (e.confioApp !== undefined) localStorage.setItem('zorva:confioApp', JSON.stringify(e.confioApp))

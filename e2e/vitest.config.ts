@@ -8,5 +8,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    setupFiles: ['e2e/pageErrors.setup.ts'],
   },
 })
