@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { execSync } from 'node:child_process'
+import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
 import { readSettings } from './settings.ts'
 import { missingSenderSettings } from './auth/senders.ts'
 import { missingAlipaySettings } from './pay/keys.ts'
-import { staleDemoParts } from './db/seed/index.ts'
+import { runningMeeting, staleDemoParts } from './db/seed/index.ts'
 
 const settings = readSettings()
 if (settings.production) {
@@ -18,11 +19,22 @@ if (settings.production) {
 }
 if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
   console.log('building the app…')
-  execSync('npm run build', { stdio: 'inherit' })
+  // The build's list of every file it wrote is of no use here; its warnings and errors still show.
+  execSync('npx vite build --config app/vite.config.ts --logLevel warn', { stdio: 'inherit' })
 }
-const app = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+// A person reads the development log (time, level, message); production writes one JSON object a line for its collectors.
+const level = process.env.LOG_LEVEL ?? 'info'
+const logger = settings.production
+  ? { level }
+  : { level, stream: pretty({ translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', sync: true }) }
+const app = await buildApp({ settings, logger })
 const address = await app.listen({ host: settings.host, port: settings.port })
-console.log(`ZORVA is serving at ${address}`)
+const meeting = await runningMeeting(app.ctx.db)
+console.log(
+  meeting
+    ? `ZORVA is serving at ${address}: the meeting in progress is "${meeting.name}" (${address}/#/pages/meeting/introduce?id=${meeting.id})`
+    : `ZORVA is serving at ${address}`,
+)
 // Stops taking connections, lets the requests it has finish, then closes the database pool (onClose).
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.once(signal, () => {

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../index.ts'
 import { readSettings } from '../../settings.ts'
-import { reseed, seedIfEmpty, staleDemoParts } from './index.ts'
+import { reseed, runningMeeting, seedIfEmpty, staleDemoParts } from './index.ts'
 
 const day = 24 * 60 * 60 * 1000
 const settings = { ...readSettings({}), timeZone: 'Asia/Shanghai' }
@@ -39,6 +39,8 @@ describe('moving the demo content to today', () => {
     expect(await seedIfEmpty(db, settings, seededAt)).toBe(true)
     expect(await staleDemoParts(db, seededAt + 60_000)).toEqual([])
     expect(await staleDemoParts(db, now)).toEqual(['no meeting is in progress', 'no live broadcast is on the air'])
+    expect(await runningMeeting(db, seededAt + 60_000)).toEqual({ id: expect.any(Number), name: expect.stringMatching(/\S/) })
+    expect(await runningMeeting(db, now)).toBeUndefined()
     expect(await seedIfEmpty(db, settings, now)).toBe(false)
   })
 
