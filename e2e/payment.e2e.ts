@@ -429,14 +429,60 @@ describe('membership and payment', () => {
     await context.close()
   })
 
-  it('should offer no payment for a cashier opened without an order number', async () => {
+  it('should pay orders whatever their ids, from the order card through the cashier to paid', async () => {
+    const ids = ['ORDER-1', 'X2', '3f2b8c1e-7d4a-4b9e-9c0f-2a6d5e8b1c47', 'A&B=1/中']
+    const token = await signInByService(stack, mail.codeOf, newMobile())
+    const userId = await userIdOf(token)
+    await stack.app.ctx.db
+      .insertInto('member_order')
+      .values(
+        ids.map((id, i) => ({
+          id,
+          user_id: userId,
+          type: 'member',
+          out_id: 1,
+          out_name: `普通会员（第${i + 1}年）`,
+          total_cents: 19900,
+          status: 'unpaid',
+          created_at: Date.UTC(2026, 0, 5) + i,
+        })),
+      )
+      .execute()
+    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    await storeSignIn(page, { token, confioApp: { member_upgrade: true, pay_online: true } })
+    const payments = countRequests(page, '/server/data/usr/order/pay/alipay')
+    for (const [i, id] of ids.entries()) {
+      await open(page, stack.baseUrl, 'pages/my/order')
+      await topPage(page).getByRole('tab', { name: '会员订单' }).click()
+      await topPage(page)
+        .locator('.order-card', { hasText: `普通会员（第${i + 1}年）` })
+        .getByRole('button', { name: '立即支付' })
+        .click()
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/payment/cashier')
+      expect(await topPage(page).getByText('订单信息有误').count()).toBe(0)
+      await topPage(page).getByRole('button', { name: '确认支付' }).click()
+      await sandboxFrame(page).getByText(`订单号：${id}`).waitFor()
+      if (id === 'A&B=1/中') await snap(page, 'cashier-opaque-id')
+      await sandboxFrame(page).getByRole('button', { name: '确认付款' }).click()
+      await toast(page, '支付成功')
+      const row = await stack.app.ctx.db.selectFrom('member_order').select('status').where('id', '=', id).executeTakeFirstOrThrow()
+      expect(row.status).toBe('paid')
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/my/my')
+    }
+    expect(payments).toEqual(ids.map((id) => new URLSearchParams({ orderId: id }).toString()))
+    await context.close()
+  })
+
+  it('should offer no payment for a cashier opened without an order id it can send', async () => {
     const { page, context } = await openPhone(browser)
     await storeSignIn(page, { token: 'Bearer unused' })
     const payments = countRequests(page, '/server/data/usr/order/pay/alipay')
-    await open(page, stack.baseUrl, 'pages/payment/cashier?orderId=..%2F1&price=199.00')
-    await topPage(page).getByText('订单信息有误').waitFor()
-    expect(await topPage(page).getByRole('button', { name: '确认支付' }).isDisabled()).toBe(true)
-    await snap(page, 'cashier-no-order')
+    for (const orderId of ['..%2F1', '', '1%002', 'x'.repeat(129)]) {
+      await open(page, stack.baseUrl, `pages/payment/cashier?orderId=${orderId}&price=199.00`)
+      await topPage(page).getByText('订单信息有误').waitFor()
+      expect(await topPage(page).getByRole('button', { name: '确认支付' }).isDisabled()).toBe(true)
+      if (orderId === '') await snap(page, 'cashier-no-order')
+    }
     expect(payments).toEqual([])
     await context.close()
   })

@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isOrderId, paymentFailureLine } from './cashier'
+import { paymentFailureLine } from './cashier'
 import { PaymentError } from '../platform/payment'
-
-describe('isOrderId', () => {
-  it.each([
-    ['20260105093000123456', true],
-    ['1', true],
-    ['', false],
-    [undefined, false],
-    ['12a', false],
-    ['../1', false],
-    ['1'.repeat(33), false],
-  ])('%j names an order: %s', (orderId, expected) => {
-    expect(isOrderId(orderId)).toBe(expected)
-  })
-})
 
 describe('paymentFailureLine', () => {
   it.each([

@@ -1,4 +1,4 @@
-// The cashier's rules: its payment methods, the order it may pay, and the diagnostic line of a failed payment.
+// The cashier's rules: its payment methods and the diagnostic line of a failed payment.
 
 export interface PayMethod {
   id: 'alipay'
@@ -8,11 +8,6 @@ export interface PayMethod {
 }
 
 export const payMethods: readonly PayMethod[] = [{ id: 'alipay', title: '支付宝', icon: '/static/payment/alipay.png' }]
-
-/** The service's order numbers are digits; anything else in the route can name no order and is never sent. */
-export function isOrderId(orderId: string | undefined): orderId is string {
-  return typeof orderId === 'string' && /^[0-9]{1,32}$/.test(orderId)
-}
 
 /** "支付失败:" and the failure as JSON, with an error's message and name, which JSON leaves out of an Error. */
 export function paymentFailureLine(failure: unknown): string {

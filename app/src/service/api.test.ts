@@ -210,16 +210,18 @@ describe('endpoint catalogue', () => {
     ['a parent segment', '..'],
     ['a current segment', '.'],
     ['an encoded parent segment', '%2e%2e'],
-    ['a path', '../../usr/user/current?x=1'],
-    ['a query', '12?x=1'],
-    ['a fragment', '12#x'],
-    ['a space', '1 2'],
+    ['a path that climbs', '../../usr/user/current?x=1'],
+    ['a parent segment after a slash', 'a/..'],
+    ['a parent segment after a backslash', 'a\\..\\b'],
+    ['a blank text', '  '],
     ['a line break', '12\n'],
-    ['a non-ASCII text', '一二'],
+    ['a NUL', 'a\u0000b'],
+    ['a C1 control', 'a\u0085b'],
+    ['half a surrogate pair', 'a\ud800'],
+    ['an overlong text', 'a'.repeat(129)],
     ['a fraction', 1.5],
     ['a negative number', -1],
     ['a number beyond exact integers', 2 ** 60],
-    ['an overlong text', 'a'.repeat(65)],
     ['an object', { toString: () => '12' }],
   ])('should keep %s from standing as an id, and send nothing', async (_name, id) => {
     const call = api.getArticleDetail as (options: unknown) => Promise<unknown>
@@ -227,9 +229,22 @@ describe('endpoint catalogue', () => {
     expect(server.requests).toHaveLength(0)
   })
 
-  it.each([['12'], [12], ['a9'], ['0f3c-41_b']])('should send the plain id %j as it is', async (id) => {
+  it.each([
+    ['12', '12'],
+    [12, '12'],
+    ['ORDER-1', 'ORDER-1'],
+    ['X2', 'X2'],
+    ['0f3c-41_b', '0f3c-41_b'],
+    ['3f2b8c1e-7d4a-4b9e-9c0f-2a6d5e8b1c47', '3f2b8c1e-7d4a-4b9e-9c0f-2a6d5e8b1c47'],
+    ['A&B=1/中', 'A%26B%3D1%2F%E4%B8%AD'],
+    ['12?x=1#y', '12%3Fx%3D1%23y'],
+    ['1 2', '1%202'],
+    ['a..b', 'a..b'],
+    ['🙂', '%F0%9F%99%82'],
+    ['a'.repeat(128), 'a'.repeat(128)],
+  ])('should send the opaque id %j as one encoded segment', async (id, segment) => {
     await api.getArticleDetail({ params: { id } })
-    expect(server.requests[0]?.url).toBe(`${open}/article/detail/${id}`)
+    expect(server.requests[0]?.url).toBe(`${open}/article/detail/${segment}`)
   })
 
   it.each([

@@ -40,7 +40,7 @@ function detail(name: string, path: string) {
     // Without an id the path would name the list itself, or ".../detail/undefined": send nothing.
     if (id === undefined || id === null || id === '') return Promise.reject(new Error(`${name} needs params.id`))
     if (!isPlainId(id)) return Promise.reject(new Error(`${name}: ${JSON.stringify(id)} is not an id`))
-    return serviceClient.get(path + String(id), {})
+    return serviceClient.get(path + encodeURIComponent(id), {})
   }
 }
 

@@ -9,6 +9,8 @@ import { pageOf, type Paging } from '../db/paging.ts'
 export type OrderRow = Selectable<MemberOrderTable>
 export const orderTypes = ['conference', 'activity', 'member'] as const
 export type OrderType = (typeof orderTypes)[number]
+/** The longest order id the `member_order` table holds, and the most Alipay takes as `out_trade_no`. */
+export const maxOrderIdLength = 64
 
 export interface MemberLevel {
   id: number

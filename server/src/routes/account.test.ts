@@ -555,8 +555,12 @@ describe('signed-in operations', () => {
   it.each([
     ['a malformed level', '/server/data/usr/member/upgrade', { mLevelId: 'gold' }, 400],
     ['an unknown level', '/server/data/usr/member/upgrade', { mLevelId: '99' }, 404],
-    ['a malformed order', '/server/data/usr/order/pay/alipay', { orderId: '../1' }, 400],
+    ['an empty order id', '/server/data/usr/order/pay/alipay', { orderId: '' }, 400],
+    ['an order id with a control character', '/server/data/usr/order/pay/alipay', { orderId: '1\u00002' }, 400],
+    ['an order id with a line break', '/server/data/usr/order/pay/alipay', { orderId: '12\n' }, 400],
+    ['an order id longer than any stored', '/server/data/usr/order/pay/alipay', { orderId: '1'.repeat(65) }, 400],
     ['an unknown order', '/server/data/usr/order/pay/alipay', { orderId: '12345' }, 404],
+    ['an order id that names no order', '/server/data/usr/order/pay/alipay', { orderId: '../1' }, 404],
   ])('should refuse %s', async (_case, url, body, status) => {
     const token = await h.signInComplete(mobile)
     expect((await h.post(url, body, token)).statusCode).toBe(status)
@@ -685,6 +689,35 @@ describe('Alipay payment notification', () => {
     await notify(sandboxNotification(readOrderString(await aliBodyOf(token, second.orderId), keys)!, keys))
     expect((await currentUser(token)).member).toEqual({ ...first, expiredTime: first.expiredTime + yearMs })
   })
+
+  it.each([['ORDER-1'], ['X2'], ['3f2b8c1e-7d4a-4b9e-9c0f-2a6d5e8b1c47'], ['A&B=1/中'], ['9'.repeat(64)]])(
+    'should take the order %j, an id of its own text, from the payment request to paid',
+    async (id) => {
+      const { mobile: own } = await currentUser(token)
+      const user = await h.app.ctx.db.selectFrom('app_user').select('id').where('mobile', '=', own).executeTakeFirstOrThrow()
+      await h.app.ctx.db
+        .insertInto('member_order')
+        .values({
+          id,
+          user_id: user.id,
+          type: 'member',
+          out_id: 1,
+          out_name: '普通会员（一年）',
+          total_cents: 19900,
+          status: 'unpaid',
+          created_at: 1,
+        })
+        .execute()
+      const keys = loadAlipayKeys(h.app.ctx.settings)
+      const order = readOrderString(await aliBodyOf(token, id), keys)!
+      expect(order.orderId).toBe(id)
+      expect((await notify(sandboxNotification(order, keys))).body).toBe('success')
+      const row = await h.app.ctx.db.selectFrom('member_order').select('status').where('id', '=', id).executeTakeFirstOrThrow()
+      expect(row.status).toBe('paid')
+      const orders = (await h.get('/server/data/usr/order/page?pageNumber=0&pageSize=20&type=member', token)).json().data
+      expect(orders.data.map((o: { id: string }) => o.id)).toContain(id)
+    },
+  )
 
   it.each([
     ['a forged signature', (f: Record<string, string>) => ({ ...f, sign: Buffer.from('forged').toString('base64') })],

@@ -10,7 +10,7 @@ import { readOrderString, sandboxNotification } from '../pay/sandbox.ts'
 import { cashierPage, resultPage } from '../pay/pages.ts'
 import type { Settings } from '../settings.ts'
 import { notifyPath, notifyRoute, sandboxRoute } from './paths.ts'
-import { Failure, Id, OneOf, PageOf, PageQuery, operation, pageOperation, pagingOf } from './schemas.ts'
+import { Failure, Id, OneOf, OrderId, PageOf, PageQuery, operation, pageOperation, pagingOf } from './schemas.ts'
 import * as R from './records.ts'
 
 export interface PayOptions {
@@ -55,16 +55,12 @@ export async function orderRoutes(base: FastifyInstance, { alipay }: PayOptions)
     return ok(await placeMemberOrder(db, user.id, request.body.mLevelId))
   })
 
-  app.post(
-    '/order/pay/alipay',
-    operation('postPayAlipay', R.AlipayOrder, { body: Type.Object({ orderId: Type.String({ pattern: '^[0-9]{1,32}$' }) }) }),
-    async (request) => {
-      if (!settings.payOnline) throw new Forbidden('暂未开放在线支付')
-      const user = await requireCaller(request, db)
-      const order = await payableOrder(db, user.id, request.body.orderId)
-      return ok({ aliBody: alipay().orderString(order, notifyUrl()) })
-    },
-  )
+  app.post('/order/pay/alipay', operation('postPayAlipay', R.AlipayOrder, { body: Type.Object({ orderId: OrderId }) }), async (request) => {
+    if (!settings.payOnline) throw new Forbidden('暂未开放在线支付')
+    const user = await requireCaller(request, db)
+    const order = await payableOrder(db, user.id, request.body.orderId)
+    return ok({ aliBody: alipay().orderString(order, notifyUrl()) })
+  })
 }
 
 /** What Alipay (and, in development, its sandbox stand-in) calls: the payment notification and the cashier. */

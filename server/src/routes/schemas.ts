@@ -2,6 +2,7 @@
 // numbers and rejects what does not fit, so handlers only ever see well-formed values.
 import type { FastifySchema } from 'fastify'
 import type { Paging } from '../db/paging.ts'
+import { maxOrderIdLength } from '../pay/orders.ts'
 import Type, { type Static, type TProperties, type TSchema } from 'typebox'
 
 /** Largest page a caller may ask for. */
@@ -31,6 +32,17 @@ export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
 /** A record id written as plain digits; "1e3", "0x10" or " 7" are not ids. Read it with `Number`. */
 export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$', description: 'an id' })
+
+/**
+ * An order id: the order's own text, whatever service placed it ("ORDER-1", a UUID), looked up as it is. Only what
+ * can name no order is refused: the empty text, control characters, and more than an order id may hold.
+ */
+export const OrderId = Type.String({
+  minLength: 1,
+  maxLength: maxOrderIdLength,
+  pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f]*$',
+  description: 'an order id',
+})
 
 /** Path parameters of a detail operation: "/…/detail/<id>". */
 export const IdParams = Type.Object({ id: IdText })

@@ -4,6 +4,7 @@ import * as content from './001_content.ts'
 import * as account from './002_account.ts'
 import * as search from './003_search.ts'
 import * as listOrder from './004_list_order.ts'
+import * as orderId from './005_order_id.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -15,6 +16,7 @@ const all: Record<string, DialectMigration> = {
   '002_account': account,
   '003_search': search,
   '004_list_order': listOrder,
+  '005_order_id': orderId,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */
