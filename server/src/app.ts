@@ -20,7 +20,14 @@ import { checkDatabase, openDatabase, type Db } from './db/index.ts'
 import { BadRequest, ServiceError, TooManyRequests } from './errors.ts'
 import { failure } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
-import { formatValidationErrors, nonFiniteField, nulCharacterField } from './validation.ts'
+import {
+  formatValidationErrors,
+  malformedTextField,
+  maxJsonDepth,
+  nestedDeeperThan,
+  nonFiniteField,
+  nulCharacterField,
+} from './validation.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import type { CodeSender } from './auth/senders.ts'
 import { addProfileRule } from './users/complete.ts'
@@ -125,6 +132,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     methods: ['GET', 'POST'],
   })
   await app.register(formbody)
+  // JSON as Fastify reads it, once its nesting is known to be shallow: a deep body is refused before anything walks it.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body)
+    if (nestedDeeperThan(text, maxJsonDepth)) return done(new BadRequest(`请求内容层级过深（最多 ${maxJsonDepth} 层）`), undefined)
+    parseJson(request, text, done)
+  })
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfter))
@@ -150,8 +164,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     for (const part of [request.params, request.query, request.body]) {
       const field = nonFiniteField(part)
       if (field) throw new BadRequest(`参数错误：${field} 必须是有限的数字`)
-      const nul = nulCharacterField(part)
-      if (nul) throw new BadRequest(`参数错误：${nul} 含有无效字符`)
+      const invalid = nulCharacterField(part) ?? malformedTextField(part)
+      if (invalid) throw new BadRequest(`参数错误：${invalid} 含有无效字符`)
     }
   })
   addProfileRule(app, settings, db)

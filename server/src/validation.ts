@@ -92,6 +92,41 @@ export function nulCharacterField(input: unknown): string | undefined {
   return fieldWhere(input, (value) => typeof value === 'string' && value.includes('\0'))
 }
 
+/**
+ * The first text field that is not well-formed Unicode: a lone half of a surrogate pair, which JSON's "\ud800"
+ * writes. SQLite would store it as bytes that are no UTF-8 and PostgreSQL as a replacement character.
+ */
+export function malformedTextField(input: unknown): string | undefined {
+  return fieldWhere(input, (value) => typeof value === 'string' && loneSurrogate.test(value))
+}
+
+/** In a Unicode pattern a pair is one code point, so only a lone half is a code point of the surrogate category. */
+const loneSurrogate = /\p{Cs}/u
+
+/** How deep a JSON body may nest its arrays and objects: the service's own inputs are flat. */
+export const maxJsonDepth = 20
+
+/**
+ * Whether the JSON text nests arrays and objects deeper than `limit`, told by one pass over its characters
+ * before it is parsed, so that no reader of the parsed value ever walks a deep one.
+ */
+export function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c)
+        i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
 function fieldWhere(input: unknown, bad: (value: unknown) => boolean, path = ''): string | undefined {
   if (bad(input)) return path || '请求参数'
   if (input === null || typeof input !== 'object') return undefined

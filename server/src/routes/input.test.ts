@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { Operation } from '../app.ts'
-import { startAccountHarness, tenant, type AccountHarness } from './account-harness.ts'
+import { completeProfile, startAccountHarness, tenant, type AccountHarness } from './account-harness.ts'
 import { payPrefix, ssoPrefix, usrPrefix } from './paths.ts'
 
 /** The seed of the generated requests: a failure names its case, and this seed runs it again. */
@@ -108,6 +108,59 @@ describe('numbers that are not finite', () => {
     const answer = await h.get(url, token)
     expect(answer.statusCode).toBe(400)
     expect(answer.json()).toEqual({ code: 'bad_request', message, data: null })
+  })
+})
+
+describe('bodies nested deeper than the service reads', () => {
+  const json = (url: string, payload: string, auth = token) =>
+    h.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'x-tenant-id': tenant, authorization: auth, 'content-type': 'application/json' },
+      payload,
+    })
+  const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + close.repeat(depth)
+
+  it.each([
+    ['8,000 arrays to the sign-out, which reads no body', `${ssoPrefix}/auth/logout`, nested(8000)],
+    ['21 arrays', `${ssoPrefix}/auth/logout`, nested(21)],
+    ['objects inside a field', `${ssoPrefix}/code/send`, `{"type":"mobile","account":${'{"a":'.repeat(30)}1${'}'.repeat(30)}}`],
+    ['arrays inside a profile field', `${usrPrefix}/user/save`, `{"name":${nested(5000)}}`],
+  ])('are refused with 400 before any handler: %s', async (_case, url, payload) => {
+    const answer = await json(url, payload)
+    expect(answer.statusCode, answer.body).toBe(400)
+    expect(answer.json()).toEqual({ code: 'bad_request', message: '请求内容层级过深（最多 20 层）', data: null })
+  })
+
+  it('are read up to the limit, brackets inside texts not counted', async () => {
+    const answer = await json(`${ssoPrefix}/code/send`, `{"type":"mobile","account":"${'['.repeat(40)}","x":${nested(19)}}`)
+    // Read, and then refused for what it says: the account is no mobile number.
+    expect(answer.json()).toMatchObject({ code: 'bad_request', message: '请输入正确的手机号' })
+  })
+})
+
+describe('text that is not well-formed Unicode', () => {
+  it.each([
+    ['a lone high surrogate', '\\ud800'],
+    ['a lone low surrogate', '\\udc00'],
+    ['halves in the wrong order', '\\udc00\\ud800'],
+  ])('is refused with 400 like NUL, and nothing is stored: %s', async (_case, escaped) => {
+    const before = (await h.get(`${usrPrefix}/user/current`, token)).json().data.name
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: `${usrPrefix}/user/save`,
+      headers: { 'x-tenant-id': tenant, authorization: token, 'content-type': 'application/json' },
+      payload: `{"countryId":"156","name":"a${escaped}b","companyName":"泽沃","duty":"经理","regionCode[0]":"110000","regionCode[1]":"110100","regionCode[2]":"110105"}`,
+    })
+    expect(answer.statusCode, answer.body).toBe(400)
+    expect(answer.json()).toEqual({ code: 'bad_request', message: '参数错误：name 含有无效字符', data: null })
+    expect((await h.get(`${usrPrefix}/user/current`, token)).json().data.name).toBe(before)
+  })
+
+  it('is taken when its pairs are whole', async () => {
+    const answer = await h.post(`${usrPrefix}/user/save`, { ...completeProfile, name: '𠮷田' }, token)
+    expect(answer.statusCode, answer.body).toBe(200)
+    expect((await h.get(`${usrPrefix}/user/current`, token)).json().data.name).toBe('𠮷田')
   })
 })
 
