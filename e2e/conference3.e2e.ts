@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import { snap, useSuite } from './harness.ts'
 import { api, footer, open, openAt, pageToEnd, screen, scrollArea, watchRequests } from './screens.ts'
 
@@ -338,6 +339,7 @@ describe('a meeting’s pages', () => {
       author: { name: string; org: string; pic: string }[]
     }
     const rows = (page: Page) => screen(page).locator('.paper-row')
+    const titles = (page: Page) => rows(page).locator('.title')
     const query = (q: URLSearchParams) => ['hot', 'sortby', 'categoryId', 'pageNumber'].map((key) => `${key}=${q.get(key)}`).join('&')
     const papersOf = (params: string) => api<Paged<Paper>>(suite.stack, `/papers/page?conferenceId=${meetingId}&pageSize=10&${params}`)
 
@@ -349,7 +351,7 @@ describe('a meeting’s pages', () => {
       await openAt(page, suite.stack, `#/pages/meeting/proceedings?id=${meetingId}`)
       const recommended = await papersOf('pageNumber=0&hot=true&sortby=time&categoryId=')
       await rows(page).first().waitFor()
-      expect(await rows(page).first().getAttribute('aria-label')).toBe(recommended.data[0]!.name)
+      expect(await titles(page).first().textContent()).toBe(recommended.data[0]!.name)
       await snap(page, 'meeting-proceedings')
 
       const tab = (name: string) => screen(page).getByRole('tab', { name })
@@ -360,7 +362,7 @@ describe('a meeting’s pages', () => {
       await expect.poll(() => asked.length).toBe(5)
       await page.waitForFunction(() => !document.querySelector('.zv-page:not(.zv-page-hidden) [aria-busy="true"]'))
       const mostCollected = await papersOf('pageNumber=0&hot=false&sortby=collect&categoryId=')
-      await expect.poll(() => rows(page).first().getAttribute('aria-label')).toBe(mostCollected.data[0]!.name)
+      await expect.poll(() => titles(page).first().textContent()).toBe(mostCollected.data[0]!.name)
 
       // The panel opens under the bar on the first theme; "全部" applies it.
       const switcher = screen(page).getByRole('button', { name: '全部主题' })
@@ -423,9 +425,7 @@ describe('a meeting’s pages', () => {
       await expect.poll(() => rows(page).count()).toBe(mostCollected.data.length)
       release()
       await page.waitForTimeout(300)
-      expect(await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
-        mostCollected.data.map((p) => p.name),
-      )
+      expect(await titles(page).allTextContents()).toEqual(mostCollected.data.map((p) => p.name))
     })
 
     it('should offer a failed page again, and open a paper with its authors', async () => {
@@ -458,9 +458,7 @@ describe('a meeting’s pages', () => {
       expect(paper).toBeTruthy()
       await scrollArea(page).evaluate((el) => (el.scrollTop = 0))
       await rows(page)
-        .filter({ has: page.locator(`[aria-label="${paper.name}"]`) })
-        .or(screen(page).locator(`.paper-row[aria-label="${paper.name}"]`))
-        .first()
+        .filter({ has: page.getByText(paper.name, { exact: true }) })
         .click()
       await page.waitForURL(`**#/pages/meeting/thesis_details?id=${paper.id}`)
       const details = screen(page)
@@ -475,6 +473,26 @@ describe('a meeting’s pages', () => {
       await details.locator('.lazy-image img.shown').first().waitFor()
       await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
       await snap(page, 'meeting-thesis-details')
+    })
+
+    it('should name each row by the texts it shows, and leave out the label or icon of what a paper does not have', async () => {
+      const page = await phone()
+      await page.route(`**${open}/papers/page?*`, async (route) => {
+        const response = await route.fetch()
+        const body = (await response.json()) as { data: Paged<Paper & { description: string }> }
+        body.data.data[0]!.author = []
+        body.data.data[1]!.description = ''
+        await route.fulfill({ response, json: body })
+      })
+      await openAt(page, suite.stack, `#/pages/meeting/proceedings?id=${meetingId}`)
+      await rows(page).nth(4).waitFor()
+      const axe = await new AxeBuilder({ page }).include('.papers').withRules(['label-content-name-mismatch']).analyze()
+      expect(axe.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([])
+      for (const title of await titles(page).allTextContents()) await screen(page).getByRole('link', { name: title }).waitFor()
+      expect(await rows(page).nth(0).innerText()).not.toContain('作者')
+      expect(await rows(page).nth(1).locator('img.link').count()).toBe(0)
+      expect(await rows(page).nth(2).locator('img.link').count()).toBe(1)
+      await snap(page, 'meeting-proceedings-bare-rows')
     })
 
     it('should show the proceedings loading, then a failed first page that asks again', async () => {
