@@ -17,7 +17,8 @@ import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { readSettings, type Settings } from './settings.ts'
 import { checkDatabase, openDatabase, type Db } from './db/index.ts'
-import { BadRequest, ServiceError, TooManyRequests } from './errors.ts'
+import { BadRequest } from './errors.ts'
+import { failedAnswer } from './failures.ts'
 import { failure } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
 import {
@@ -141,18 +142,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   })
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfter))
-    if (error instanceof ServiceError) return reply.status(error.status).send(failure(error.code, error.message))
-    const e = error as { validation?: unknown; statusCode?: number; message?: string; code?: string }
-    if (e.validation) return reply.status(400).send(failure('bad_request', `参数错误：${e.message}`))
-    // A body the service cannot read is bad input like any other: 400 with a message that says why.
-    const bodyProblem = e.code ? bodyProblems[e.code] : undefined
-    if (bodyProblem) return reply.status(400).send(failure('bad_request', bodyProblem))
-    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-      return reply.status(e.statusCode).send(failure('bad_request', e.message ?? '请求无效'))
-    }
-    request.log.error({ err: error }, 'unexpected error')
-    return reply.status(500).send(failure('error', '服务暂时不可用，请稍后重试'))
+    const { status, envelope, retryAfter } = failedAnswer(error, request)
+    if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter))
+    return reply.status(status).send(envelope)
   })
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/server/')) return reply.status(404).send(failure('not_found', '接口不存在'))
@@ -217,14 +209,6 @@ function logRequests(app: App): void {
       'slow request',
     )
   })
-}
-
-const bodyProblems: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型，请以表单提交',
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容格式错误',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度错误',
 }
 
 /** Fastify's `trustProxy`: a hop count trusts that many proxies nearest the service. */

@@ -627,9 +627,12 @@ describe('Alipay payment notification', () => {
   let token: string
   let orderId: string
   let signed: () => Record<string, string>
+  let warnings: { msg: string; reason?: string }[]
 
   beforeEach(async () => {
-    h = await startAccountHarness()
+    warnings = []
+    const stream = { write: (line: string) => warnings.push(JSON.parse(line) as { msg: string; reason?: string }) }
+    h = await startAccountHarness({}, { logger: { level: 'warn', stream } })
     token = await h.signInComplete(mobile)
     orderId = (await placeOrder(token)).orderId
     const aliBody = await aliBodyOf(token, orderId)
@@ -756,6 +759,26 @@ describe('Alipay payment notification', () => {
     expect(answer.statusCode).toBe(400)
     expect(answer.body).toBe('failure')
     expect(lines.filter((l) => (JSON.parse(l) as { level: number }).level >= 50)).toEqual([])
+  })
+
+  it.each([
+    ['its order named twice', (form: URLSearchParams) => form.append('out_trade_no', form.get('out_trade_no') ?? '')],
+    ['a field longer than any of Alipay’s', (form: URLSearchParams) => form.set('body', 'x'.repeat(3000))],
+    ['a NUL in a field', (form: URLSearchParams) => form.set('subject', 'a\u0000b')],
+  ])('should answer "failure" to a signed notice with %s, and log why', async (_case, spoil) => {
+    const form = new URLSearchParams(signed())
+    spoil(form)
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: notifyPath,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form.toString(),
+    })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/)
+    expect(answer.body).toBe('failure')
+    expect(warnings).toEqual([expect.objectContaining({ msg: 'Alipay notification refused', reason: expect.stringMatching(/^参数错误/) })])
+    expect(await orderStatus()).toBe('unpaid')
   })
 
   it("should refuse a notice signed with a weaker algorithm, though by Alipay's key", async () => {

@@ -10,7 +10,8 @@ import { readOrderString, sandboxNotification } from '../pay/sandbox.ts'
 import { cashierPage, resultPage } from '../pay/pages.ts'
 import type { Settings } from '../settings.ts'
 import { notifyPath, notifyRoute, sandboxRoute } from './paths.ts'
-import { Failure, Id, OneOf, OrderId, PageOf, PageQuery, operation, pageOperation, pagingOf } from './schemas.ts'
+import { failedAnswer } from '../failures.ts'
+import { Id, OneOf, OrderId, PageOf, PageQuery, operation, pageOperation, pagingOf } from './schemas.ts'
 import * as R from './records.ts'
 
 export interface PayOptions {
@@ -75,7 +76,15 @@ export async function payRoutes(base: FastifyInstance, { alipay }: PayOptions): 
       config: { operation: 'alipayNotify' },
       schema: {
         body: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 2048 })),
-        response: { 200: Type.String(), 400: Type.String(), '4xx': Failure, '5xx': Failure },
+        response: { 200: Type.String(), '4xx': Type.String(), '5xx': Type.String() },
+      },
+      // Alipay reads only "success"; a notice the service does not take in any way (a field sent twice or too long,
+      // a fault) is answered "failure", which Alipay tells again later.
+      errorHandler: (error, request, reply) => {
+        const { status, envelope, retryAfter } = failedAnswer(error, request)
+        request.log.warn({ reason: envelope.message, status }, 'Alipay notification refused')
+        if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter))
+        return reply.status(status).type('text/plain').send('failure')
       },
     },
     async (request, reply) => {
