@@ -516,7 +516,7 @@ describe('a meeting’s pages', () => {
       await rows(failed).first().waitFor()
     })
 
-    it('should show the paper details loading, failed with a retry, and empty without an id', async () => {
+    it('should show the paper details loading, failed with a retry, and empty without an id or without a paper in the answer', async () => {
       const page = await phone()
       const release = await holdAnswers(page, `**${open}/papers/detail/*`)
       await openAt(page, suite.stack, '#/pages/meeting/thesis_details?id=1')
@@ -530,6 +530,14 @@ describe('a meeting’s pages', () => {
       await openAt(failing, suite.stack, '#/pages/meeting/thesis_details?id=1')
       await screen(failing).getByRole('button', { name: '重新加载' }).waitFor()
       await snap(failing, 'meeting-thesis-failed')
+
+      // An answer without a paper says so, as a missing id does.
+      const nothing = await phone()
+      await nothing.route(`**${open}/papers/detail/*`, (route) => route.fulfill({ json: { code: 'success', message: '', data: null } }))
+      await openAt(nothing, suite.stack, '#/pages/meeting/thesis_details?id=1')
+      await screen(nothing).getByText('未找到这篇论文').waitFor()
+      expect(await screen(nothing).locator('.paper').count()).toBe(0)
+      await snap(nothing, 'meeting-thesis-none')
 
       const none = await phone()
       const asked = watchRequests(none, '/papers/')

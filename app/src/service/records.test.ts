@@ -12,6 +12,8 @@ import {
   readMeeting,
   readOrder,
   readPage,
+  readPaper,
+  readRecord,
   readRegion,
   readUserInfo,
   readVideo,
@@ -40,7 +42,9 @@ describe('readers of absent parts', () => {
   })
 
   // Every reader of a record must survive whatever arrived, including nothing at all.
-  const readers = Object.entries(records).filter(([name]) => name.startsWith('read') && !['readPage', 'readList'].includes(name))
+  const readers = Object.entries(records).filter(
+    ([name]) => name.startsWith('read') && !['readPage', 'readList', 'readRecord'].includes(name),
+  )
   it.each(readers)('should read nothing, null and an array with %s without failing', (_name, read) => {
     for (const json of [undefined, null, [], 'text', 5]) expect(() => (read as (j: unknown) => unknown)(json)).not.toThrow()
   })
@@ -164,6 +168,15 @@ describe('envelopes, pages and lists', () => {
 
   it.each([[null], [{}], [{ data: 'x', total: 'many' }]])('should read a broken page %o as empty', (json) => {
     expect(readPage(json, readVideo)).toEqual({ data: [], total: 0 })
+  })
+
+  it.each([[null], [undefined], [[{ id: 1 }]], ['text'], [0]])('should read the detail answer %o as no record', (json) => {
+    expect(readRecord(json, readPaper)).toBeNull()
+  })
+
+  it('should read a detail answer that is a record through the record reader, an empty one too', () => {
+    expect(readRecord({ id: 7, name: 'n' }, readPaper)).toMatchObject({ id: 7, name: 'n', author: [] })
+    expect(readRecord({}, readPaper)).toMatchObject({ id: '', name: '' })
   })
 
   it('should read anything but an array as an empty list', () => {

@@ -92,6 +92,11 @@ export function readList<T>(json: unknown, read: (json: unknown) => T): T[] {
   return list(json, read)
 }
 
+/** Reads the answer of a detail operation through `read`; anything but a record (null, a list, a text) is no record. */
+export function readRecord<T>(json: unknown, read: (json: unknown) => T): T | null {
+  return json !== null && typeof json === 'object' && !Array.isArray(json) ? read(json) : null
+}
+
 export interface UserInfo {
   name: string
   nickName: string
