@@ -270,8 +270,34 @@ describe('account screens', () => {
     await topPage(page).getByText('设置').click()
     await topPage(page).getByText('退出登录').waitFor()
     await stack.app.ctx.db.deleteFrom('auth_token').execute()
+    // Each text the toast shows, and from when to when it stood on screen.
+    await page.evaluate(() => {
+      const w = window as Window & { toasts?: { text: string; from: number; to?: number }[] }
+      const toasts: { text: string; from: number; to?: number }[] = (w.toasts = [])
+      new MutationObserver(() => {
+        const drawn = document.querySelector<HTMLElement>('.van-toast')
+        const text = drawn && getComputedStyle(drawn).display !== 'none' ? drawn.innerText : ''
+        const last = toasts.at(-1)
+        if (last && last.to === undefined && last.text !== text) last.to = performance.now()
+        if (text && (!last || last.to !== undefined)) toasts.push({ text, from: performance.now() })
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await onlyPage(page, 'pages/login/login')
+    // The expiry and the service's own words in one toast, read out as one, and on screen long enough to read both.
+    const both = '登陆过期，请重新登陆\n登录已过期，请重新登录'
+    await expect.poll(() => page.locator('.zv-live').textContent()).toBe(both)
+    await expect.poll(() => page.locator('.van-toast').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await snap(page, 'login-expired')
+    const shown = () => page.evaluate(() => (window as Window & { toasts?: { text: string; from: number; to?: number }[] }).toasts)
+    const ended = async () => {
+      const toasts = (await shown()) ?? []
+      return toasts.length > 0 && toasts.every((t) => t.to !== undefined)
+    }
+    await expect.poll(ended, { timeout: 15_000 }).toBe(true)
+    const toasts = (await shown()) ?? []
+    expect(toasts.map((t) => t.text)).toEqual([both])
+    expect((toasts[0]?.to ?? 0) - (toasts[0]?.from ?? 0)).toBeGreaterThanOrEqual(4000)
     // Nothing lies below: the cross opens the entry tab, with the tab bar, for browsing without signing in.
     await topPage(page).getByRole('button', { name: '关闭' }).click()
     await onlyPage(page, 'pages/activity/index')

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createLiveAnnouncer } from './feedback'
+import { createLiveAnnouncer, readingTime } from './feedback'
 
 describe('createLiveAnnouncer', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -41,5 +41,18 @@ describe('createLiveAnnouncer', () => {
     announcer.say('二')
     vi.runAllTimers()
     expect(region()?.textContent).toBe('二')
+  })
+})
+
+describe('readingTime', () => {
+  it.each([
+    ['', 1500],
+    ['已保存', 1500],
+    ['登陆过期，请重新登陆', 2500],
+    ['登陆过期，请重新登陆\n登录已过期，请重新登录', 4900],
+    ['😀'.repeat(10), 2500],
+    ['长'.repeat(200), 8000],
+  ])('should keep %j on screen for %i ms', (text, ms) => {
+    expect(readingTime(text)).toBe(ms)
   })
 })

@@ -3,7 +3,13 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSucces
 export interface ToastOptions {
   /** "none" is a plain text toast; "success" adds the success mark. */
   icon?: 'none' | 'success'
+  /** Milliseconds on screen; by default the time its text takes to read. */
   duration?: number
+}
+
+/** The time a toast's text takes to read: a second and a half for a few words, more for each further character. */
+export function readingTime(text: string): number {
+  return Math.min(8000, Math.max(1500, 500 + 200 * [...text].length))
 }
 
 export interface ModalOptions {
@@ -81,7 +87,7 @@ export function createVantFeedback(announcer: Announcer = createLiveAnnouncer())
   return {
     toast(text, options = {}) {
       loading = false
-      const duration = options.duration ?? 1500
+      const duration = options.duration ?? readingTime(text)
       if (options.icon === 'success') showSuccessToast({ message: text, duration, ...drawnOnly })
       else showToast({ message: text, duration, ...drawnOnly })
       announcer.say(text)

@@ -101,7 +101,15 @@ describe('failure handling', () => {
     expect(store.entries.has(USER_INFO_KEY)).toBe(false)
     expect(nav.calls).toEqual(['relaunch /pages/login/login'])
     expect(nav.stack().map((p) => p.route)).toEqual(['pages/login/login'])
-    expect(feedback.toasts.map((t) => t.text)).toEqual([EXPIRED_TEXT, '请先登录'])
+    // One toast holding both, the expiry first: a second toast would have replaced the first at once.
+    expect(feedback.toasts.map((t) => t.text)).toEqual([`${EXPIRED_TEXT}\n请先登录`])
+  })
+
+  it('should say an expiry once when the service words it the same', async () => {
+    server.respond((_req, res) => json(res, 401, { code: 'unauthorized', message: EXPIRED_TEXT, data: null }))
+    const { client, feedback } = clientFixture(server.baseUrl)
+    await expect(client.get('/x')).rejects.toMatchObject({ status: 401 })
+    expect(feedback.toasts.map((t) => t.text)).toEqual([EXPIRED_TEXT])
   })
 
   it('should keep the expiry toast when a 401 carries no message', async () => {

@@ -49,6 +49,15 @@ export function genericFailureText(status: number): string {
 }
 
 /**
+ * The one toast of a failed answer: the service's message, or the status when it gave none. An expired sign-in says
+ * so first, on a line of its own in the same toast: a second toast would replace it before anyone read it.
+ */
+export function failureText(status: number, message: string): string {
+  if (status !== 401) return message || genericFailureText(status)
+  return message && message !== EXPIRED_TEXT ? `${EXPIRED_TEXT}\n${message}` : EXPIRED_TEXT
+}
+
+/**
  * Form encoding of queries and bodies: keys in the caller's order, numbers as decimal text, booleans as
  * "true"/"false", the empty text sent empty, absent values left out.
  */
@@ -111,7 +120,6 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   function fail(status: number, body: unknown): never {
     const envelope = readApiResponse(body)
     if (status === 401) {
-      deps.feedback.toast(EXPIRED_TEXT, { icon: 'none' })
       deps.session.signOut()
       deps.navigator.relaunch(LOGIN_ROUTE)
     }
@@ -125,9 +133,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
         deps.navigator.replace(INFORMATION_ROUTE, { key: '1' })
       }
     }
-    if (envelope.message !== '') deps.feedback.toast(envelope.message, { icon: 'none' })
-    // Without a message of its own, an expired sign-in keeps its own toast on screen.
-    else if (status !== 401) deps.feedback.toast(genericFailureText(status), { icon: 'none' })
+    deps.feedback.toast(failureText(status, envelope.message), { icon: 'none' })
     throw new FailedAnswer(status, body)
   }
 
