@@ -131,13 +131,18 @@ export interface Suite {
  * The service, a browser and the phones of one test file: started before its tests and closed after them; any error a
  * page throws fails the file. Call it at the top of a `describe`.
  */
-export function useSuite(settings: Partial<Settings> = {}, options: Omit<BuildOptions, 'settings'> = {}): Suite {
+export function useSuite(
+  settings: Partial<Settings> = {},
+  options: Omit<BuildOptions, 'settings'> = {},
+  /** Switches of the browser, as for `launchBrowser`. */
+  browserArgs: string[] = [],
+): Suite {
   let stack: Stack | undefined
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
   const errors: string[] = []
   beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack(settings, options), launchBrowser()])
+    ;[stack, browser] = await Promise.all([startStack(settings, options), launchBrowser(browserArgs)])
   })
   afterAll(async () => {
     for (const context of contexts) await context.close()

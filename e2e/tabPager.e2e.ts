@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { rpxPlugin } from '../app/build/postcss-rpx.ts'
-import { launchBrowser, openPhone, runModule, snap, startStack, type Stack } from './harness.ts'
+import { launchBrowser, openPhone, runModule, snap, startStack, useSuite, type Stack } from './harness.ts'
+import { api, openAt, screen, watchRequests } from './screens.ts'
+import { capturingSender, newMobile, serviceCaller, signInByService, storeSignIn } from './steps.ts'
 
 /**
  * The tab pager as any screen will hold it, with pages longer than the window and more tabs than the strip shows:
@@ -158,5 +160,161 @@ describe('the tab pager in a browser', () => {
     await expect.poll(() => pageOnShow(page)).toBe('视频')
     expect(await chosen(page).textContent()).toBe('视频')
     await context.close()
+  })
+})
+
+/** How a person gets to the end of a list in a pager's page, one move at a time. */
+type Way = 'one jump (End key)' | 'small steps (wheel)' | 'swipes' | 'taps on the footer'
+
+const panelOnShow = (page: Page) => screen(page).locator('[role="tabpanel"]:not([inert])')
+const footerText = (panel: Locator) => panel.locator('.load-more .text')
+/** Two frames: what a scroll or key press set off has been handled and drawn. */
+const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+const atEnd = (panel: Locator) => panel.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+/** The page has come to rest: a fling of a finger has run out. */
+async function resting(panel: Locator) {
+  let last = -1
+  await expect
+    .poll(async () => {
+      const top = await panel.evaluate((el) => el.scrollTop)
+      const still = top === last
+      last = top
+      return still
+    })
+    .toBe(true)
+}
+
+const moves: Record<Way, (page: Page, panel: Locator) => Promise<void>> = {
+  // Keyboard scrolling moves what has the focus: the page shown is a stop of its own after the strip.
+  'one jump (End key)': async (page, panel) => {
+    await panel.focus()
+    await page.keyboard.press('End')
+  },
+  'small steps (wheel)': async (page) => {
+    await page.mouse.move(187, 500)
+    await page.mouse.wheel(0, 200)
+  },
+  swipes: async (page, panel) => {
+    await drag(page, [187, 650], [187, 250])
+    await resting(panel)
+  },
+  // The footer's upper edge has just come into view, short of the page's end: the tap is what asks the next page.
+  'taps on the footer': async (page, panel) => {
+    const more = panel.getByRole('button', { name: '加载更多' })
+    await more.waitFor({ timeout: 5000 })
+    const edge = await panel.evaluate((el) => {
+      const face = el.querySelector('.load-more')!
+      el.scrollTop += face.getBoundingClientRect().top + 10 - el.getBoundingClientRect().bottom
+      return el.getBoundingClientRect().bottom - 5
+    })
+    await frames(page)
+    expect(await footerText(panel).textContent()).toBe('加载更多')
+    await page.touchscreen.tap(187, edge)
+  },
+}
+
+interface ListScreen {
+  name: string
+  /** Opens the screen on the tab of its list; answers the count of rows the whole list holds. */
+  open(page: Page): Promise<number>
+  /** One row of the list. */
+  row: string
+  /** The list's footer, where it has one. */
+  footer: boolean
+}
+
+describe('lists in the pages of a tab pager', () => {
+  const mail = capturingSender()
+  // Without smooth scrolling a key press is one jump, with no scroll positions on the way.
+  const suite = useSuite({}, { codeSender: mail.sender }, ['--disable-smooth-scrolling'])
+  const memberOrders = 45
+  let buyer: Promise<string> | undefined
+  /** A user with 45 membership orders: three pages of 20, the last one short. */
+  async function orderingUser(): Promise<string> {
+    buyer ??= (async () => {
+      const token = await signInByService(suite.stack, mail.codeOf, newMobile())
+      const call = serviceCaller(suite.stack)
+      for (let i = 0; i < memberOrders; i++) await call('POST', '/server/data/usr/member/upgrade', { mLevelId: '1' }, token)
+      return token
+    })()
+    return buyer
+  }
+  const tab = (page: Page, name: string) => screen(page).getByRole('tab', { name })
+  const meetingId = '1'
+  const asked: Record<string, URLSearchParams[]> = {}
+
+  const screens: ListScreen[] = [
+    {
+      name: 'orders',
+      async open(page) {
+        await storeSignIn(page, { token: await orderingUser() })
+        asked.orders = watchRequests(page, '/usr/order/page')
+        await openAt(page, suite.stack, '#/pages/my/order')
+        await tab(page, '会员订单').click()
+        return memberOrders
+      },
+      row: '.order-card',
+      footer: true,
+    },
+    {
+      name: 'collection',
+      async open(page) {
+        await openAt(page, suite.stack, '#/pages/my/collection')
+        await tab(page, '资料').click()
+        return 5
+      },
+      row: '.van-swipe-cell',
+      footer: false,
+    },
+    {
+      name: 'materials',
+      async open(page) {
+        const agenda = await api<{ docs: unknown[] }[]>(suite.stack, `/resource/doc/list4agenda?conferenceId=${meetingId}`)
+        await openAt(page, suite.stack, `#/pages/meeting/data?id=${meetingId}`)
+        await tab(page, '课件资料').click()
+        return agenda.flatMap((item) => item.docs).length
+      },
+      row: '.doc-row',
+      footer: true,
+    },
+    {
+      name: 'live broadcasts',
+      async open(page) {
+        const videos = await api<unknown[]>(suite.stack, `/resource/video/list?conferenceId=${meetingId}&cf=true`)
+        await openAt(page, suite.stack, `#/pages/meeting/liveBroadcast?id=${meetingId}`)
+        await tab(page, '视频直播').click()
+        return videos.length
+      },
+      row: '.entry',
+      footer: true,
+    },
+  ]
+  const ways = Object.keys(moves) as Way[]
+  const cases = screens.flatMap((list) => ways.map((way) => ({ list, way, name: list.name })))
+
+  it.each(cases)('should bring every row of the $name by $way', async ({ list, way }) => {
+    const page = await suite.phone({ timezoneId: 'Asia/Shanghai' })
+    const total = await list.open(page)
+    const panel = panelOnShow(page)
+    await panel.locator(list.row).first().waitFor()
+    // The pager has come to rest on the list's page.
+    await expect.poll(() => panel.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0)
+    const rows = panel.locator(list.row)
+    const ended = async () =>
+      (await rows.count()) === total &&
+      (!list.footer || (await footerText(panel).textContent()) === '没有更多了') &&
+      // Taps ask pages; they do not scroll to the end.
+      (way === 'taps on the footer' || (await atEnd(panel)))
+    for (let move = 0; ; move++) {
+      if (list.footer) await expect.poll(() => footerText(panel).textContent()).not.toBe('努力加载中')
+      if (await ended()) break
+      if (move === 80) throw new Error(`the ${list.name} stopped at ${await rows.count()} of ${total} rows`)
+      await moves[way](page, panel)
+      await frames(page)
+    }
+    expect(await rows.count()).toBe(total)
+    if (list.name === 'orders')
+      expect(asked.orders!.filter((q) => q.get('type') === 'member').map((q) => q.get('pageNumber'))).toEqual(['0', '1', '2'])
+    if (way === 'swipes') await snap(page, `tab-pager-${list.name.replace(' ', '-')}-end`)
   })
 })

@@ -48,10 +48,27 @@ export interface PageRegistry {
   resized(record: PageRecord, el: HTMLElement): void
 }
 
-/** Where a page stood at its last look at the bottom: near it or not, and the content height when reach-bottom last fired. */
-interface BottomState {
-  near: boolean
-  firedAt: number
+/**
+ * Reach-bottom of one scroll area: it fires on arriving near the end, and again while still there once the content has
+ * changed size (a page of rows that arrived under a resting scroll position, or rows too few to fill the area, which
+ * keeps its height). `look` is called on each scroll (`resized` false) and each reported change of the content's size.
+ */
+export function bottomWatch(fire: () => void): (el: HTMLElement, resized: boolean) => void {
+  // Near the end at the last look or not, and the content height when it last fired.
+  let near = false
+  let firedAt = 0
+  return (el, resized) => {
+    const nearNow = el.scrollHeight - el.scrollTop - el.clientHeight <= reachBottomDistance
+    // Without a resize report the taller scroll area tells of the growth; content that shrank (a new search) counts
+    // from its new height.
+    firedAt = Math.min(firedAt, el.scrollHeight)
+    const fires = nearNow && (resized || !near || el.scrollHeight > firedAt)
+    near = nearNow
+    if (fires) {
+      firedAt = el.scrollHeight
+      fire()
+    }
+  }
 }
 
 const registries = new WeakMap<Navigator, PageRegistry>()
@@ -64,18 +81,11 @@ export function pageRegistry(nav: Navigator): PageRegistry {
   const known = registries.get(nav)
   if (known) return known
   const records = new Map<number, PageRecord>()
-  const bottoms = new WeakMap<PageRecord, BottomState>()
-  // Reach-bottom fires on arriving near the end, and again while still there once the content has changed size: a page
-  // of rows that arrived under a resting scroll position, or rows too few to fill the screen (whose page keeps its height).
+  const bottoms = new WeakMap<PageRecord, ReturnType<typeof bottomWatch>>()
   function lookAtBottom(record: PageRecord, el: HTMLElement, resized: boolean) {
-    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= reachBottomDistance
-    const last = bottoms.get(record) ?? { near: false, firedAt: 0 }
-    // Without a resize report the taller scroll area tells of the growth; content that shrank (a new search) counts
-    // from its new height.
-    const firedAt = Math.min(last.firedAt, el.scrollHeight)
-    const fire = near && (resized || !last.near || el.scrollHeight > firedAt)
-    bottoms.set(record, { near, firedAt: fire ? el.scrollHeight : firedAt })
-    if (fire) run(record.handlers.reachBottom)
+    let look = bottoms.get(record)
+    if (!look) bottoms.set(record, (look = bottomWatch(() => run(record.handlers.reachBottom))))
+    look(el, resized)
   }
   nav.onLifecycle((event, entry) => {
     if (event === 'load') {
@@ -146,16 +156,59 @@ export function usePage(): { route: string; params: RouteParams; entry: PageEntr
   return { route: record.entry.route, params: record.entry.params, entry: record.entry, scrollEl: record.scrollEl }
 }
 
-function register<K extends keyof Handlers>(hook: string, kind: K, fn: Handlers[K][number]) {
-  const record = current(hook)
-  const list = record.handlers[kind] as Handlers[K][number][]
+/** Adds the calling component's hook to a list, for as long as the component lives. */
+function join<F>(list: F[], fn: F) {
   list.push(fn)
   // A component drawn after its page became ready (inside a v-if) joins the hooks from then on.
   onUnmounted(() => {
     const at = list.indexOf(fn)
     if (at >= 0) list.splice(at, 1)
   })
+}
+
+function register<K extends keyof Handlers>(hook: string, kind: K, fn: Handlers[K][number]) {
+  const record = current(hook)
+  join(record.handlers[kind] as Handlers[K][number][], fn)
   return record
+}
+
+/** A scroll area of its own inside a page (a pager's page), as the components in it see it. */
+interface ScrollArea {
+  readonly reachBottom: (() => void)[]
+  /** Part of its content changed size. */
+  contentResized(): void
+}
+
+const areaKey: InjectionKey<ScrollArea> = Symbol('zorva-scroll-area')
+
+/**
+ * Makes an element of the calling component a scroll area of its own for the components inside it: their
+ * `onReachBottom` and `watchPageContent` are this area's, not the page's, whose bottom says nothing of this one's.
+ * Reach-bottom is told only while `shown` holds and the page is on show. The component hands its element's scroll
+ * events to `scrolled`, and calls `resized` when the area is shown again (its content may have grown meanwhile).
+ */
+export function provideScrollArea(
+  target: () => HTMLElement | null | undefined,
+  shown: () => boolean,
+  fired?: () => void,
+): { scrolled(): void; resized(): void } {
+  const record = inject(pageKey, undefined)
+  const reachBottom: (() => void)[] = []
+  const look = bottomWatch(() => {
+    run(reachBottom)
+    fired?.()
+  })
+  const check = (resized: boolean) => {
+    const el = target()
+    if (el && shown() && (record ? record.ready && record.visible : true)) look(el, resized)
+  }
+  provide(areaKey, { reachBottom, contentResized: () => check(true) })
+  return { scrolled: () => check(false), resized: () => check(true) }
+}
+
+/** The calling component stands in a scroll area of its own inside its page (see `provideScrollArea`). */
+export function inScrollArea(): boolean {
+  return inject(areaKey, undefined) !== undefined
 }
 
 /**
@@ -192,25 +245,28 @@ export function onUnload(fn: () => void): void {
   register('onUnload', 'unload', fn)
 }
 /**
- * The page's scroll area came within 50 px of its end, or is still there once its content has grown (so a list whose
- * rows do not fill the screen asks its next page).
+ * The scroll area the component stands in (its page's, or one of its own such as a pager's page) came within 50 px of
+ * its end, or is still there once its content has grown (so a list whose rows do not fill the screen asks its next page).
  */
 export function onReachBottom(fn: () => void): void {
-  register('onReachBottom', 'reachBottom', fn)
+  const area = inject(areaKey, undefined)
+  if (area) join(area.reachBottom, fn)
+  else register('onReachBottom', 'reachBottom', fn)
 }
 export function onPageScroll(fn: (offset: number) => void): void {
   register('onPageScroll', 'pageScroll', fn)
 }
 
 /**
- * Watches an element of the page's content for changes of size, such as a list that grew by a page of rows: a page
- * resting at its end hears reach-bottom again, and rows too few to fill the screen keep asking for more.
+ * Watches an element of the content of the scroll area it stands in (as `onReachBottom`) for changes of size, such as
+ * a list that grew by a page of rows: an area resting at its end hears reach-bottom again, and rows too few to fill it
+ * keep asking for more.
  */
 export function watchPageContent(target: Readonly<Ref<HTMLElement | null | undefined>>): void {
-  const record = current('watchPageContent')
+  const area = inject(areaKey, undefined) ?? current('watchPageContent')
   // Browsers without the observer still re-arm reach-bottom on the next scroll.
   if (typeof ResizeObserver !== 'function') return
-  const observer = new ResizeObserver(() => record.contentResized())
+  const observer = new ResizeObserver(() => area.contentResized())
   onMounted(() => target.value && observer.observe(target.value))
   onUnmounted(() => observer.disconnect())
 }

@@ -68,7 +68,7 @@ describe('TabPager', () => {
   })
 
   it('should tell once that a page comes near its end, and again after it has left it', async () => {
-    const { pages, bottoms } = screen()
+    const { pages, bottoms } = screen(1)
     const page = pages()[1]!.element as HTMLElement
     size(page, { clientHeight: 600, scrollHeight: 2000 })
     const scrollTo = (top: number) => {
@@ -77,5 +77,32 @@ describe('TabPager', () => {
     }
     for (const top of [1000, 1360, 1380, 1400, 800, 1400]) scrollTo(top)
     expect(bottoms).toEqual([1, 1])
+  })
+
+  // A step scrolls the page to an offset ("1400") or gives it a new content height ("height 3000"), as a page of rows
+  // that arrived under a resting position does.
+  it.each([
+    {
+      name: 'again at the new end after rows arrived under its resting position (one jump)',
+      steps: ['1400', 'height 3000', '2400'],
+      told: 2,
+    },
+    { name: 'not again while it rests at an end that did not move', steps: ['1400', '1390', '1400'], told: 1 },
+  ])('should tell of the page on show $name', async ({ steps, told }) => {
+    const { pages, bottoms } = screen(1)
+    const page = pages()[1]!.element as HTMLElement
+    const hidden = pages()[0]!.element as HTMLElement
+    size(page, { clientHeight: 600, scrollHeight: 2000 })
+    size(hidden, { clientHeight: 600, scrollHeight: 600 })
+    hidden.dispatchEvent(new Event('scroll'))
+    for (const step of steps) {
+      const [kind, value] = step.startsWith('height') ? step.split(' ') : ['scroll', step]
+      if (kind === 'height') size(page, { scrollHeight: Number(value) })
+      else {
+        page.scrollTop = Number(value)
+        page.dispatchEvent(new Event('scroll'))
+      }
+    }
+    expect(bottoms).toEqual(Array(told).fill(1))
   })
 })
