@@ -20,10 +20,6 @@ export async function reseed(db: Db, settings: Settings, now = Date.now()): Prom
   return replaceContent(db, settings, now)
 }
 
-/**
- * What of the demo has run out by `now`: the demo is dated around its seed time, so after a few hours no live
- * broadcast is on the air and after a few days no meeting is running. Empty when both still hold.
- */
 /** The meeting in progress at `now` (the first of the hot order), where a newcomer should look first. */
 export async function runningMeeting(db: Db, now = Date.now()): Promise<{ id: number; name: string } | undefined> {
   return db
@@ -38,6 +34,10 @@ export async function runningMeeting(db: Db, now = Date.now()): Promise<{ id: nu
     .executeTakeFirst()
 }
 
+/**
+ * What of the demo has run out by `now`: the demo is dated around its seed time, so after a few hours no live
+ * broadcast is on the air and after a few days no meeting is running. Empty when both still hold.
+ */
 export async function staleDemoParts(db: Db, now = Date.now()): Promise<string[]> {
   const meeting = await runningMeeting(db, now)
   const live = await db
