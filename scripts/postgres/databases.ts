@@ -7,7 +7,7 @@ vi.mock('../../server/src/db/index.ts', async (importOriginal) => {
   const { databaseFor } = await import('./cluster.ts')
   return {
     ...real,
-    openDatabase: async (settings: Parameters<typeof real.openDatabase>[0]) =>
-      real.openDatabase({ ...settings, databaseUrl: await databaseFor(settings.dataDir) }),
+    openDatabase: async (...[settings, ...rest]: Parameters<typeof real.openDatabase>) =>
+      real.openDatabase({ ...settings, databaseUrl: await databaseFor(settings.dataDir) }, ...rest),
   }
 })

@@ -6,7 +6,7 @@ import { DummyDriver, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQue
 import { readSettings } from '../settings.ts'
 import { openDatabase, type Db } from './index.ts'
 import { migrationsFor } from './migrations/index.ts'
-import { timeColumns } from './times.ts'
+import { idColumns } from './migrations/006_big_ids.ts'
 import { dialectOf } from './dialect.ts'
 
 let dataDir: string
@@ -85,28 +85,109 @@ describe('migrations for SQLite and PostgreSQL', () => {
   })
 })
 
-describe('times', () => {
-  it('should know every bigint column as a time column', async () => {
-    const bigints: string[] = []
+describe('ids and times', () => {
+  it('should hold every id and reference in 8 bytes', async () => {
+    const integers: string[] = []
     if (dialectOf(db) === 'postgres') {
       const { rows } = await sql<{ name: string }>`
-        select column_name as name from information_schema.columns where table_schema = 'public' and data_type = 'bigint'
+        select table_name || '.' || column_name as name from information_schema.columns
+        where table_schema = 'public' and data_type = 'bigint' and (column_name = 'id' or column_name like '%\\_id')
       `.execute(db)
-      bigints.push(...rows.map((r) => r.name))
+      integers.push(...rows.map((r) => r.name))
+      // The numbering follows the column: an identity that stopped at 2,147,483,647 would end the table's inserts.
+      const { rows: sequences } = await sql<{ max: number }>`select max_value as max from pg_sequences`.execute(db)
+      expect(new Set(sequences.map((q) => q.max))).toEqual(new Set([Number('9223372036854775807')]))
     } else
       for (const { name } of await sqliteTables()) {
         const { rows } = await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${name})`.execute(db)
-        for (const column of rows) if (column.type.toLowerCase() === 'bigint') bigints.push(column.name)
+        for (const column of rows) if (/int/i.test(column.type)) integers.push(`${name}.${column.name}`)
       }
-    expect(bigints.length).toBeGreaterThan(10)
-    expect(bigints.filter((c) => !timeColumns.has(c))).toEqual([])
+    const ids = Object.entries(idColumns).flatMap(([table, columns]) => columns.map((c) => `${table}.${c}`))
+    expect(integers).toEqual(expect.arrayContaining(ids))
+    // Every column that names a row of another table is among them.
+    const { rows } =
+      dialectOf(db) === 'postgres'
+        ? await sql<{ name: string }>`
+            select table_name || '.' || column_name as name from information_schema.columns
+            where table_schema = 'public' and column_name like '%\\_id' and data_type in ('integer', 'bigint', 'smallint')
+          `.execute(db)
+        : { rows: integers.filter((c) => c.endsWith('_id')).map((name) => ({ name })) }
+    expect(ids).toEqual(expect.arrayContaining(rows.map((r) => r.name)))
   })
 
-  it.each([
-    ['text, as PostgreSQL hands it over', sql<unknown>`'1797985800000'`],
-    ['a number', sql<unknown>`1797985800000`],
-  ])('should read a time column given as %s as a number', async (_case, value) => {
-    const row = await db.selectNoFrom([value.as('start_time'), sql<string>`'0042'`.as('name')]).executeTakeFirstOrThrow()
-    expect(row).toEqual({ start_time: 1797985800000, name: '0042' })
+  it('should carry a database of 4-byte ids forward with its rows, references and numbering', async () => {
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-dialect-older-'))
+    const settings = { ...readSettings(), dataDir: older }
+    try {
+      const before = await openDatabase(settings, { through: '005_order_id' })
+      const id = await addMeeting(before, '大会')
+      await addAgendaItem(before, id)
+      await before.destroy()
+
+      const after = await openDatabase(settings)
+      try {
+        expect(await after.selectFrom('agenda_item').select(['conference_id', 'topic']).execute()).toEqual([
+          { conference_id: id, topic: '开幕' },
+        ])
+        expect(await addMeeting(after, '第二届')).toBe(id + 1)
+        // Past 4 bytes, and still checked against the table it names.
+        await addMeeting(after, '远', 2 ** 40)
+        await addAgendaItem(after, 2 ** 40)
+        await expect(addAgendaItem(after, 2 ** 40 + 1)).rejects.toThrow()
+      } finally {
+        await after.destroy()
+      }
+    } finally {
+      fs.rmSync(older, { recursive: true, force: true })
+    }
+  })
+
+  it('should read bigints as numbers: ids, times and counts', async () => {
+    const id = await addMeeting(db, '大会')
+    const row = await db
+      .selectFrom('conference')
+      .select(['id', 'start_time', sql<number>`count(*) over ()`.as('n'), sql<number>`cast(9007199254740991 as bigint)`.as('largest')])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ id, start_time: 1797985800000, n: 1, largest: Number.MAX_SAFE_INTEGER })
+    expect(typeof id).toBe('number')
   })
 })
+
+/** Adds a meeting (with the id given, or the next one) and answers its id. */
+async function addMeeting(to: Db, name: string, id?: number): Promise<number> {
+  const row = await to
+    .insertInto('conference')
+    .values({ ...(id ? { id } : {}), name, start_time: 1797985800000, end_time: 1798072200000, ...emptyMeeting })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+const emptyMeeting = {
+  pic_transverse: '',
+  pic_mainpic: '',
+  pic_hightlights: '',
+  summary: '',
+  introduction: '',
+  reg_fee: '[]',
+  reg_info: '',
+  hot: 0,
+  sort: 0,
+}
+
+async function addAgendaItem(to: Db, conferenceId: number): Promise<void> {
+  await to
+    .insertInto('agenda_item')
+    .values({
+      conference_id: conferenceId,
+      parent_id: null,
+      sort: 0,
+      topic: '开幕',
+      start_time: 1,
+      venue: '',
+      moderator: '[]',
+      speaker: '[]',
+    })
+    .execute()
+}

@@ -7,7 +7,6 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely'
 import type { Database } from './schema.ts'
 import { isPostgresUrl, type DialectName } from './dialect.ts'
 import { migrationsFor } from './migrations/index.ts'
-import { TimesAsNumbers } from './times.ts'
 
 export type Db = Kysely<Database>
 
@@ -22,12 +21,16 @@ export interface DatabaseSettings {
   statementTimeoutMs: number
 }
 
-/** Opens the database the settings name (creating the SQLite file when needed) and runs pending migrations. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+/**
+ * Opens the database the settings name (creating the SQLite file when needed) and runs pending migrations, or
+ * those up to and including `through` (how a database of an older release looks, for tests that carry one forward).
+ */
+export async function openDatabase(settings: DatabaseSettings, { through }: { through?: string } = {}): Promise<Db> {
   const name: DialectName = settings.databaseUrl ? 'postgres' : 'sqlite'
-  const db = new Kysely<Database>({ dialect: dialectFor(settings), plugins: [new TimesAsNumbers()] })
+  const db = new Kysely<Database>({ dialect: dialectFor(settings) })
+  const all = Object.entries(migrationsFor(name)).filter(([migration]) => through === undefined || migration <= through)
   try {
-    await migrate(db, migrationsFor(name))
+    await migrate(db, Object.fromEntries(all))
   } catch (error) {
     await db.destroy()
     throw error
@@ -35,11 +38,23 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return db
 }
 
+/**
+ * PostgreSQL's driver hands bigint over as text, as it may pass 2^53; the service's bigints (ids, times in
+ * milliseconds, counts) never do, and are read as numbers, as SQLite hands them over.
+ */
+const bigintsAsNumbers: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 && format !== 'binary'
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
 function dialectFor(settings: DatabaseSettings): Dialect {
   if (settings.databaseUrl) {
     if (!isPostgresUrl(settings.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
+      types: bigintsAsNumbers,
       max: settings.databasePoolSize,
       statement_timeout: settings.statementTimeoutMs,
       // Counted from the moment a request asks for a connection: a full pool fails the request instead of queuing for good.

@@ -192,25 +192,46 @@ describe('bad input is answered 400 with a message, never 500', () => {
   })
 })
 
+// Past the 4 bytes of an integer column, past what a number holds exactly, past 8 bytes, past any column.
+const idsOfNothing = ['999999', '2147483648', '9007199254740993', '9223372036854775808', `1${'0'.repeat(30)}`]
+
 describe('ids that name nothing are answered 404', () => {
-  it.each([
-    `${open}/conference/info/detail/999999`,
-    `${open}/conference/agenda/detail/999999`,
-    `${open}/conference/agenda/calendar?conferenceId=999999`,
-    `${open}/conference/agenda/top/list?conferenceId=999999`,
-    `${open}/conference/corp/page?conferenceId=999999`,
-    `${open}/papers/detail/999999`,
-    `${open}/cms/content/announce/detail/999999`,
-    `${open}/article/detail/999999`,
-    `${open}/resource/video/detail/999999`,
-    `${open}/resource/pic/detail/999999`,
-    `${open}/resource/doc/list4agenda?conferenceId=999999`,
-    `${open}/activity/corp/detail/999999`,
-    `${open}/activity/info/detail/999999`,
-  ])('%s', async (url) => {
+  it.each(
+    [
+      `${open}/conference/info/detail/999999`,
+      `${open}/conference/agenda/detail/999999`,
+      `${open}/conference/agenda/calendar?conferenceId=999999`,
+      `${open}/conference/agenda/top/list?conferenceId=999999`,
+      `${open}/conference/corp/page?conferenceId=999999`,
+      `${open}/papers/detail/999999`,
+      `${open}/cms/content/announce/detail/999999`,
+      `${open}/article/detail/999999`,
+      `${open}/resource/video/detail/999999`,
+      `${open}/resource/pic/detail/999999`,
+      `${open}/resource/doc/list4agenda?conferenceId=999999`,
+      `${open}/activity/corp/detail/999999`,
+      `${open}/activity/info/detail/999999`,
+      `${open}/conference/agenda/tree?conferenceId=1&agendaId=999999`,
+    ].flatMap((url) => idsOfNothing.map((id) => url.replace('999999', id))),
+  )('%s', async (url) => {
     const { status, body } = await get(url)
     expect(status).toBe(404)
     expect(body).toMatchObject({ code: 'not_found', data: null })
+  })
+
+  it.each(
+    [
+      `${open}/article/page?categoryId=999999`,
+      `${open}/article/hot/list?categoryId=999999`,
+      `${open}/papers/page?conferenceId=999999&categoryId=999999`,
+      `${open}/resource/video/page?conferenceId=999999&agendaId=999999&activityId=999999`,
+      `${open}/resource/doc/page?conferenceId=999999&agendaId=999999`,
+      `${open}/resource/pic/list?conferenceId=999999`,
+    ].flatMap((url) => idsOfNothing.map((id) => url.replaceAll('999999', id))),
+  )('%s filters down to nothing', async (url) => {
+    const { status, body } = await get(url)
+    expect(status, JSON.stringify(body)).toBe(200)
+    expect(Array.isArray(body.data) ? body.data : body.data.data).toEqual([])
   })
 })
 

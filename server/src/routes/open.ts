@@ -111,10 +111,10 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
     async (req) => ok(await meetings.meetingPage(c, req.query)),
   )
   app.get('/conference/info/detail/:id', operation('getMeetingDetail', R.Meeting, { params }), async (req) =>
-    ok(await meetings.meetingDetail(c, Number(req.params.id))),
+    ok(await meetings.meetingDetail(c, idOf(req.params.id))),
   )
   app.get('/conference/agenda/calendar', operation('getMeetingAgenda', list(R.AgendaDay), { querystring: ConferenceQuery }), async (req) =>
-    ok(await meetings.meetingCalendar(c, Number(req.query.conferenceId))),
+    ok(await meetings.meetingCalendar(c, idOf(req.query.conferenceId))),
   )
   app.get(
     '/conference/agenda/tree',
@@ -124,18 +124,18 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
     async (req) => ok(await meetings.agendaTree(c, { conferenceId: idOf(req.query.conferenceId), agendaId: idOf(req.query.agendaId) })),
   )
   app.get('/conference/agenda/top/list', operation('getAgendaList', list(R.AgendaEntry), { querystring: ConferenceQuery }), async (req) =>
-    ok(await meetings.agendaTopList(c, Number(req.query.conferenceId))),
+    ok(await meetings.agendaTopList(c, idOf(req.query.conferenceId))),
   )
   app.get('/conference/agenda/top/group', operation('getAgendaGroup', list(R.AgendaGroup), { querystring: ConferenceQuery }), async (req) =>
-    ok(await meetings.agendaGroups(c, Number(req.query.conferenceId))),
+    ok(await meetings.agendaGroups(c, idOf(req.query.conferenceId))),
   )
   app.get('/conference/agenda/detail/:id', operation('getAgendaDetail', R.AgendaDetail, { params }), async (req) =>
-    ok(await meetings.agendaDetail(c, Number(req.params.id))),
+    ok(await meetings.agendaDetail(c, idOf(req.params.id))),
   )
   app.get(
     '/conference/corp/page',
     operation('getConferenceCorpPage', PageOf(R.Corp), { querystring: PageQuery({ conferenceId: IdText }) }),
-    async (req) => ok(await partners.conferencePartners(c, { ...req.query, conferenceId: Number(req.query.conferenceId) })),
+    async (req) => ok(await partners.conferencePartners(c, { ...req.query, conferenceId: idOf(req.query.conferenceId) })),
   )
 
   // Papers
@@ -157,7 +157,7 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
     },
   )
   app.get('/papers/detail/:id', operation('getPapersDetail', R.Paper, { params }), async (req) =>
-    ok(await papers.paperDetail(c, Number(req.params.id))),
+    ok(await papers.paperDetail(c, idOf(req.params.id))),
   )
 
   // Announcements and articles
@@ -172,7 +172,7 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
     async (req) => ok(await cms.announcementPage(c, req.query)),
   )
   app.get('/cms/content/announce/detail/:id', operation('getAnnounceDetail', R.Announcement, { params }), async (req) =>
-    ok(await cms.announcementDetail(c, Number(req.params.id))),
+    ok(await cms.announcementDetail(c, idOf(req.params.id))),
   )
   app.get('/article/category/list', operation('getArticleCategoryList', list(R.Category)), async () => ok(await cms.articleCategories(c)))
   app.get(
@@ -186,7 +186,7 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
     async (req) => ok(await cms.articlePage(c, { ...req.query, categoryId: idOf(req.query.categoryId) })),
   )
   app.get('/article/detail/:id', operation('getArticleDetail', R.Article, { params }), async (req) =>
-    ok(await cms.articleDetail(c, Number(req.params.id))),
+    ok(await cms.articleDetail(c, idOf(req.params.id))),
   )
 
   // Videos, pictures and documents
@@ -199,7 +199,7 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
     ok(await resources.videoPage(c, { ...videoFilterOf(req.query), ...pagingOf(req.query) }, await viewerOf(req))),
   )
   app.get('/resource/video/detail/:id', operation('getVideoDetail', R.Video, { params }), async (req) =>
-    ok(await resources.videoDetail(c, Number(req.params.id), await viewerOf(req))),
+    ok(await resources.videoDetail(c, idOf(req.params.id), await viewerOf(req))),
   )
   app.get(
     '/resource/pic/list',
@@ -207,7 +207,7 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
     async (req) => ok(await resources.pictureList(c, { conferenceId: idOf(req.query.conferenceId) })),
   )
   app.get('/resource/pic/detail/:id', operation('getPicDetail', R.Picture, { params }), async (req) =>
-    ok(await resources.pictureDetail(c, Number(req.params.id))),
+    ok(await resources.pictureDetail(c, idOf(req.params.id))),
   )
   app.get(
     '/resource/doc/list',
@@ -218,7 +218,7 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
     ok(await resources.docPage(c, { ...docFilterOf(req.query), ...pagingOf(req.query) }, await viewerOf(req))),
   )
   app.get('/resource/doc/list4agenda', operation('getDocList4agenda', list(R.AgendaDocs), { querystring: ConferenceQuery }), async (req) =>
-    ok(await resources.docsByAgenda(c, Number(req.query.conferenceId), await viewerOf(req))),
+    ok(await resources.docsByAgenda(c, idOf(req.query.conferenceId), await viewerOf(req))),
   )
 
   // Banners, partners and trainings of the Study tab
@@ -233,9 +233,9 @@ export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
     async (req) => ok(await partners.programmePartnerPage(c, req.query)),
   )
   app.get('/activity/corp/detail/:id', operation('getCorpDetail', R.Corp, { params }), async (req) =>
-    ok(await partners.partnerDetail(c, Number(req.params.id))),
+    ok(await partners.partnerDetail(c, idOf(req.params.id))),
   )
   app.get('/activity/info/detail/:id', operation('getActivityDetail', R.TrainingEvent, { params }), async (req) =>
-    ok(await partners.activityDetail(c, Number(req.params.id))),
+    ok(await partners.activityDetail(c, idOf(req.params.id))),
   )
 }

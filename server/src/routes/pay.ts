@@ -11,7 +11,7 @@ import { cashierPage, resultPage } from '../pay/pages.ts'
 import type { Settings } from '../settings.ts'
 import { notifyPath, notifyRoute, sandboxRoute } from './paths.ts'
 import { failedAnswer } from '../failures.ts'
-import { Id, OneOf, OrderId, PageOf, PageQuery, operation, pageOperation, pagingOf } from './schemas.ts'
+import { Id, OneOf, OrderId, PageOf, PageQuery, idOf, operation, pageOperation, pagingOf } from './schemas.ts'
 import * as R from './records.ts'
 
 export interface PayOptions {
@@ -53,7 +53,7 @@ export async function orderRoutes(base: FastifyInstance, { alipay }: PayOptions)
   app.post('/member/upgrade', operation('postMemberUpgrade', R.UpgradeOrder, { body: Type.Object({ mLevelId: Id }) }), async (request) => {
     if (!settings.memberUpgrade) throw new Forbidden('暂未开放会员购买')
     const user = await requireCaller(request, db)
-    return ok(await placeMemberOrder(db, user.id, request.body.mLevelId))
+    return ok(await placeMemberOrder(db, user.id, idOf(request.body.mLevelId)))
   })
 
   app.post('/order/pay/alipay', operation('postPayAlipay', R.AlipayOrder, { body: Type.Object({ orderId: OrderId }) }), async (request) => {

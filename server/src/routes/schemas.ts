@@ -27,11 +27,21 @@ export function PageQuery<P extends TProperties>(own: P, defaultPageSize = 10) {
   })
 }
 
-/** A record id: a positive whole number. */
-export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+/**
+ * Ids are whole numbers from 1 up to the largest a number here holds exactly (2^53 - 1); the tables keep them in
+ * 8 bytes. A larger id is still an id, of a record that cannot be: `idOf` reads it as `noRecord`, so that it is
+ * "not found" like any other id of no record, on every database and without each route telling it.
+ */
+export const maxId = Number.MAX_SAFE_INTEGER
 
-/** A record id written as plain digits; "1e3", "0x10" or " 7" are not ids. Read it with `Number`. */
-export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$', description: 'an id' })
+/** The id no record has: not 0, which filters read as "none chosen". */
+export const noRecord = -1
+
+/** A record id in a body: a positive whole number. Read it with `idOf`. */
+export const Id = Type.Integer({ minimum: 1 })
+
+/** A record id written as plain digits; "1e3", "0x10", "007" or " 7" are not ids. Read it with `idOf`. */
+export const IdText = Type.String({ pattern: '^[1-9][0-9]*$', description: 'an id' })
 
 /**
  * An order id: the order's own text, whatever service placed it ("ORDER-1", a UUID), looked up as it is. Only what
@@ -49,11 +59,15 @@ export const IdParams = Type.Object({ id: IdText })
 export type IdParams = Static<typeof IdParams>
 
 /** An id in a query that callers may also send as the empty text ("no category chosen"). */
-export const OptionalIdText = Type.Optional(Type.String({ pattern: '^(|[1-9][0-9]{0,15})$', description: 'an id or the empty text' }))
+export const OptionalIdText = Type.Optional(Type.String({ pattern: '^(|[1-9][0-9]*)$', description: 'an id or the empty text' }))
 
-/** Reads an `OptionalIdText` value: undefined for absent or empty. */
-export function idOf(text: string | undefined): number | undefined {
-  return text ? Number(text) : undefined
+/** Reads an `Id`, `IdText` or `OptionalIdText` value: its number, `noRecord` past `maxId`; undefined for absent or empty. */
+export function idOf(value: string | number): number
+export function idOf(value: string | number | undefined): number | undefined
+export function idOf(value: string | number | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined
+  const id = Number(value)
+  return Number.isSafeInteger(id) && id <= maxId ? id : noRecord
 }
 
 /** A flag in a query: "true" or "false" (also "1"/"0"); the empty text counts as not set. */

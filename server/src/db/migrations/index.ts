@@ -5,6 +5,7 @@ import * as account from './002_account.ts'
 import * as search from './003_search.ts'
 import * as listOrder from './004_list_order.ts'
 import * as orderId from './005_order_id.ts'
+import * as bigIds from './006_big_ids.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -17,6 +18,7 @@ const all: Record<string, DialectMigration> = {
   '003_search': search,
   '004_list_order': listOrder,
   '005_order_id': orderId,
+  '006_big_ids': bigIds,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */
