@@ -279,7 +279,23 @@ describe('the meeting schedule', () => {
     await context.close()
   })
 
-  it.each(['', '?id=', '?id=%20'])('should ask nothing and show no message when opened with %j', async (query) => {
+  it.each([
+    ['no days and no sessions', ['agenda/calendar', 'agenda/top/list'], 0],
+    ['days without sessions', ['agenda/top/list'], 1],
+  ])('should say there is no schedule for %s, with no empty strip', async (_, emptied, strips) => {
+    const { context, page } = await openPhone(browser, { timezoneId: venueZone })
+    for (const path of emptied)
+      await page.route(`**/conference/${path}?*`, (route) => route.fulfill({ json: { code: 'success', message: '', data: [] } }))
+    await page.goto(`${stack.baseUrl}/#/pages/meeting/schedule?id=${meeting.id}`)
+    await page.getByText('暂无日程').waitFor()
+    await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'))
+    expect(await page.locator('.strip').count()).toBe(strips)
+    expect(await page.locator('section.day').count()).toBe(0)
+    if (strips === 0) await snap(page, 'schedule-empty')
+    await context.close()
+  })
+
+  it.each(['', '?id=', '?id=%20'])('should ask nothing, toast nothing and say there is no schedule when opened with %j', async (query) => {
     const { context, page } = await openPhone(browser, { timezoneId: venueZone })
     const asked: string[] = []
     page.on('request', (request) => {
@@ -287,6 +303,7 @@ describe('the meeting schedule', () => {
     })
     await page.goto(`${stack.baseUrl}/#/pages/meeting/schedule${query}`)
     await page.getByText('会议日程').first().waitFor()
+    await page.getByText('暂无日程').waitFor()
     await page.waitForTimeout(500)
     expect(asked).toEqual([])
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
