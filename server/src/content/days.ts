@@ -79,14 +79,26 @@ function offsetAt(time: number, timeZone: string): number {
   return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(time / 1000) * 1000
 }
 
-/** The moment of local wall time `hour:minute` on the calendar day `dayText` ("yyyy-mm-dd") in the zone. */
+const dayMs = 24 * 60 * 60 * 1000
+
+/**
+ * The moment of local wall time `hour:minute` on the calendar day `dayText` ("yyyy-mm-dd") in the zone. Where the
+ * clocks change, as iCalendar reads such times, in every zone alike: a wall time that the clocks skip (the gap when
+ * summer time begins) is read with the offset before the change, so it lands as far past the gap as it was into it
+ * (02:30 is 03:30); a wall time that they show twice (the hour repeated when summer time ends) is the first of the two.
+ */
 export function zonedTime(dayText: string, timeZone: string, hour = 0, minute = 0): number {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayText)
   if (!match) throw new Error(`not a calendar day: "${dayText}"`)
   const wall = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hour, minute)
-  const first = wall - offsetAt(wall, timeZone)
-  // A second pass settles days on which the offset changes (summer time).
-  return wall - offsetAt(first, timeZone)
+  // A zone changes its offset at most once in the two days around a wall time: the offsets a day either side are
+  // those before and after any change, and each reads the wall time right where it is in force.
+  const before = offsetAt(wall - dayMs, timeZone)
+  const after = offsetAt(wall + dayMs, timeZone)
+  const holds = (offset: number) => offsetAt(wall - offset, timeZone) === offset
+  if (!holds(before) && holds(after)) return wall - after
+  // Before the change, in the repeated hour (its first occurrence), or in the gap.
+  return wall - before
 }
 
 /** The calendar day `days` after the day of `time`, as "yyyy-mm-dd". */
