@@ -49,7 +49,7 @@ describe('a meeting’s pages', () => {
 
       const picture = screen(page).getByRole('img', { name: '会议亮点' })
       await picture.waitFor()
-      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.highlights-page .picture')?.complete)
+      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.highlights-page .picture img')?.complete)
       expect(new URL((await picture.getAttribute('src'))!, suite.stack.baseUrl).pathname).toBe(
         new URL(meeting.pic.hightlights, suite.stack.baseUrl).pathname,
       )
@@ -90,7 +90,7 @@ describe('a meeting’s pages', () => {
       )
       await openAt(page, suite.stack, `#/pages/meeting/hightLights${query}`)
       await screen(page).getByText('暂无会议亮点').waitFor()
-      expect(await screen(page).locator('img.picture').count()).toBe(0)
+      expect(await screen(page).locator('.picture img').count()).toBe(0)
       expect(asked.length).toBe(asksNothing ? 0 : 1)
       if (!asksNothing) await snap(page, 'meeting-highlights-empty')
     })

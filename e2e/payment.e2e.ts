@@ -144,7 +144,7 @@ describe('membership and payment', () => {
     await expect
       .poll(() =>
         topPage(page)
-          .locator('.level-card img.picture')
+          .locator('.level-card .picture img')
           .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
       )
       .toBe(true)
