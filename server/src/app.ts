@@ -39,6 +39,8 @@ export interface AppContext {
   db: Db
   /** The sender given to buildApp; without one the settings choose it. */
   codeSender?: CodeSender
+  /** Set by `shutDown`: the instance is leaving service. */
+  draining: boolean
 }
 
 export interface BuildOptions {
@@ -99,10 +101,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
       // Node swaps the two limits when the headers' is the longer, and would then give a trickled body its 60 s.
       headersTimeout: settings.requestTimeoutMs,
     },
+    // A request that reached the instance is served, also while it closes (see shutDown).
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
-  const ctx: AppContext = { settings, db, codeSender: options.codeSender }
+  const ctx: AppContext = { settings, db, codeSender: options.codeSender, draining: false }
   app.decorate('ctx', ctx)
   const operations: Operation[] = []
   app.decorate('operations', operations)
@@ -119,6 +123,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
       operation: typeof config?.operation === 'string' ? config.operation : undefined,
       schema: route.schema ?? {},
     })
+  })
+  // While the instance drains, a connection closes after its answer: its client comes back through the load
+  // balancer, to an instance that stays. A connection that was busy when closing began would otherwise stay open.
+  app.addHook('onSend', async (_request, reply) => {
+    if (ctx.draining) reply.header('connection', 'close')
   })
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy()
@@ -162,9 +171,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   })
   addProfileRule(app, settings, db)
   await app.register(registerRoutes)
-  // For a load balancer: an instance that cannot reach its database takes no traffic (one that is closing
-  // answers 503 through Fastify, so that it is drained).
+  // For a load balancer: an instance that is leaving service or cannot reach its database takes no traffic.
   app.get('/ready', async (request, reply) => {
+    if (ctx.draining) return reply.status(503).header('cache-control', 'no-store').send({ status: 'shutting down' })
     try {
       await checkDatabase(db)
       return reply.header('cache-control', 'no-store').send({ status: 'ready' })

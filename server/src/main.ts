@@ -3,6 +3,7 @@ import path from 'node:path'
 import { execSync } from 'node:child_process'
 import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
+import { shutDown } from './shutdown.ts'
 import { readSettings } from './settings.ts'
 import { missingSenderSettings } from './auth/senders.ts'
 import { missingAlipaySettings } from './pay/keys.ts'
@@ -35,11 +36,19 @@ console.log(
     ? `ZORVA is serving at ${address}: the meeting in progress is "${meeting.name}" (${address}/#/pages/meeting/introduce?id=${meeting.id})`
     : `ZORVA is serving at ${address}`,
 )
-// Stops taking connections, lets the requests it has finish, then closes the database pool (onClose).
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+// SIGTERM, as an orchestrator stops an instance: out of the load balancer first, then the requests finish (shutDown).
+// SIGINT, a person at the terminal: no balancer to wait for.
+for (const [signal, drainMs] of [
+  ['SIGTERM', settings.shutdownDrainMs],
+  ['SIGINT', 0],
+] as const) {
   process.once(signal, () => {
-    console.log(`${signal}: finishing the requests in progress`)
-    app.close().then(
+    console.log(
+      drainMs
+        ? `${signal}: /ready answers 503; serving ${drainMs} ms more while the load balancer turns away, then finishing the requests in progress`
+        : `${signal}: finishing the requests in progress`,
+    )
+    shutDown(app, drainMs).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error)

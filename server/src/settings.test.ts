@@ -9,7 +9,12 @@ describe('service settings', () => {
       requestTimeoutMs: 30_000,
       connectionTimeoutMs: 120_000,
       keepAliveTimeoutMs: 72_000,
+      shutdownDrainMs: 5_000,
     })
+  })
+
+  it('should let an instance without a load balancer stop without draining', () => {
+    expect(readSettings({ SHUTDOWN_DRAIN_MS: '0' }).shutdownDrainMs).toBe(0)
   })
 
   it.each([
@@ -40,6 +45,8 @@ describe('service settings', () => {
     ['KEEP_ALIVE_TIMEOUT_MS', 'Infinity'],
     ['DATABASE_POOL_SIZE', '0'],
     ['STATEMENT_TIMEOUT_MS', 'never'],
+    ['SHUTDOWN_DRAIN_MS', '-1'],
+    ['SHUTDOWN_DRAIN_MS', 'Infinity'],
   ])('should refuse %s "%s"', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -41,6 +41,8 @@ export interface Settings {
   connectionTimeoutMs: number
   /** How long an idle kept-alive connection waits for the next request. */
   keepAliveTimeoutMs: number
+  /** How long an instance told to stop goes on serving while `/ready` turns the load balancer away. */
+  shutdownDrainMs: number
   /** Operations (by catalogue name) that a signed-in caller may use only with a complete profile. */
   completeProfileFor: string[]
   /** `AppConfig` flags: membership purchase and renewal offered; online payment offered. */
@@ -108,6 +110,12 @@ export function databaseUrl(value: string | undefined): string {
   return text
 }
 
+function notNegative(name: string, value: string | undefined, fallback: number): number {
+  const n = Number(value || fallback)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more, got "${value}"`)
+  return n
+}
+
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -139,6 +147,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: positive('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000),
     connectionTimeoutMs: positive('CONNECTION_TIMEOUT_MS', env.CONNECTION_TIMEOUT_MS, 120_000),
     keepAliveTimeoutMs: positive('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 72_000),
+    shutdownDrainMs: notNegative('SHUTDOWN_DRAIN_MS', env.SHUTDOWN_DRAIN_MS, 5_000),
     completeProfileFor: list(env.COMPLETE_PROFILE_FOR ?? 'postMemberUpgrade,postPayAlipay'),
     memberUpgrade: flag(env.MEMBER_UPGRADE, true),
     payOnline: flag(env.PAY_ONLINE, true),
