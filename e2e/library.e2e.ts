@@ -107,6 +107,54 @@ describe('the personal library', () => {
     await context.close()
   })
 
+  // A gesture over a material row, by a finger: "open" swipes the row left first, then the gesture is made.
+  it.each([
+    { gesture: 'a right swipe over a closed row', open: false, dx: 1, pager: '视频', uncovered: false },
+    { gesture: 'a left swipe over a row', open: false, dx: -1, pager: '资料', uncovered: true },
+    { gesture: 'a right swipe over an open row', open: true, dx: 1, pager: '资料', uncovered: false },
+    { gesture: 'a left swipe over an open row', open: true, dx: -1, pager: '资料', uncovered: true },
+  ])('should give $gesture to the right one of row and pager (pager on $pager)', async ({ open, dx, pager, uncovered }) => {
+    const { context, page } = await phone()
+    await openRoute(page, 'pages/my/collection')
+    const tab = (name: string) => screen(page).getByRole('tab', { name })
+    await tab('资料').click()
+    const row = screen(page).locator('.van-swipe-cell').nth(1)
+    const action = row.getByRole('button', { name: '取消收藏' })
+    await action.waitFor({ state: 'attached' })
+    await expect.poll(async () => (await row.boundingBox())?.x).toBe(0)
+    const box = (await row.boundingBox())!
+    const y = box.y + box.height / 2
+    const shown = async () => {
+      const at = await action.boundingBox()
+      return at !== null && at.x >= 0 && at.x + at.width <= 376
+    }
+    const rowAtRest = () => row.locator('.van-swipe-cell__wrapper').evaluate((el) => getComputedStyle(el).transform)
+    const swipe = async (direction: number) => {
+      const [from, to] = direction < 0 ? [box.width - 40, 40] : [40, box.width - 40]
+      await drag(page, { x: from, y }, { x: to, y })
+    }
+    if (open) {
+      await swipe(-1)
+      await expect.poll(shown).toBe(true)
+    }
+    await swipe(dx)
+    await expect.poll(() => tab(pager).getAttribute('aria-selected')).toBe('true')
+    // The pager rests on a page's edge and the row on one of its two places.
+    await expect
+      .poll(() =>
+        screen(page)
+          .locator('.track')
+          .evaluate((el) => el.scrollLeft % el.clientWidth),
+      )
+      .toBe(0)
+    let last = ''
+    await expect.poll(async () => last === (last = await rowAtRest())).toBe(true)
+    if (pager === '资料') expect(await shown()).toBe(uncovered)
+    else expect(await rowAtRest()).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    await snap(page, `library-collection-${open ? 'opened' : 'closed'}-${dx < 0 ? 'left' : 'right'}`)
+    await context.close()
+  })
+
   it('should show six sample meetings, the first one not over, each opening the introduction without an id', async () => {
     const { context, page, asked } = await phone()
     await openRoute(page, 'pages/my/activity')
