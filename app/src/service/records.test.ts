@@ -17,6 +17,7 @@ import {
   readRegion,
   readUserInfo,
   readVideo,
+  type Video,
 } from './records'
 
 describe('readers of absent parts', () => {
@@ -150,6 +151,88 @@ describe('field values', () => {
 
   it('should read a user without member as no member', () => {
     expect(readUserInfo({ name: 'Li' }).member).toEqual({ levelId: '', levelGrade: 0, startTime: null, expiredTime: null })
+  })
+})
+
+describe('readVideo, field by field', () => {
+  // Each field with what the service may send and what it reads as: good values first, then junk, then null.
+  const cases: [keyof Video, unknown, unknown][] = [
+    ['id', 'v-7', 'v-7'],
+    ['id', 12, 12],
+    ['id', Number.NaN, ''],
+    ['id', { id: 12 }, ''],
+    ['id', null, ''],
+    ['name', '开幕式直播', '开幕式直播'],
+    ['name', 2024, '2024'],
+    ['name', ['开幕式'], ''],
+    ['name', null, ''],
+    ['type', { code: 'video' }, { code: 'video' }],
+    ['type', { code: 'podcast' }, { code: '' }],
+    ['type', null, { code: '' }],
+    ['mode', { code: 'stream' }, { code: 'stream' }],
+    ['mode', { code: 'web' }, { code: 'web' }],
+    ['mode', { code: 'hls' }, { code: '' }],
+    ['mode', 'web', { code: '' }],
+    ['mode', null, { code: '' }],
+    ['streamSource', '/live/a.m3u8', '/live/a.m3u8'],
+    ['streamSource', { url: '/live/a.m3u8' }, ''],
+    ['streamSource', '', ''],
+    ['streamSource', null, ''],
+    ['videoSource', '/video/a.mp4', '/video/a.mp4'],
+    ['videoSource', null, ''],
+    ['webLink', '/web/room.html', '/web/room.html'],
+    ['webLink', true, ''],
+    ['webLink', null, ''],
+    ['pic', { cover1: '/c.png' }, { cover1: '/c.png' }],
+    ['pic', '/c.png', { cover1: '' }],
+    ['pic', [{ cover1: '/c.png' }], { cover1: '' }],
+    ['pic', null, { cover1: '' }],
+    ['startTime', 1_716_192_000_000, 1_716_192_000_000],
+    ['startTime', ' 1716192000000 ', 1_716_192_000_000],
+    ['startTime', '2024-05-20 08:00', null],
+    ['startTime', Number.POSITIVE_INFINITY, null],
+    ['startTime', null, null],
+    ['endTime', 1_716_195_600_000, 1_716_195_600_000],
+    ['endTime', '1716195600000', 1_716_195_600_000],
+    ['endTime', '-1', null],
+    ['endTime', {}, null],
+    ['endTime', null, null],
+    ['startDate', '2024-05-20', '2024-05-20'],
+    ['startDate', { date: '2024-05-20' }, ''],
+    ['startDate', null, ''],
+    ['startWeekday', 0, 0],
+    ['startWeekday', '6', 6],
+    ['startWeekday', 7, null],
+    ['startWeekday', 1.5, null],
+    ['startWeekday', '', null],
+    ['startWeekday', null, null],
+    ['conferenceId', 3, 3],
+    ['conferenceId', 'c-3', 'c-3'],
+    ['conferenceId', [3], ''],
+    ['conferenceId', null, ''],
+    ['agendaId', 41, 41],
+    ['agendaId', null, ''],
+    ['activityId', 2, 2],
+    ['activityId', { id: 2 }, ''],
+    ['activityId', null, ''],
+    ['memberAuth', { viewGrade: 1 }, { viewGrade: true }],
+    ['memberAuth', { viewGrade: 0 }, { viewGrade: false }],
+    ['memberAuth', 1, { viewGrade: false }],
+    ['memberAuth', null, { viewGrade: false }],
+  ]
+
+  // A whole video of the first (good) case of each field; each case stands in it for its field.
+  const firsts = new Map<keyof Video, [unknown, unknown]>()
+  for (const [field, value, expected] of cases) if (!firsts.has(field)) firsts.set(field, [value, expected])
+  const whole = Object.fromEntries([...firsts].map(([field, [value]]) => [field, value]))
+  const wholeRead = Object.fromEntries([...firsts].map(([field, [, expected]]) => [field, expected]))
+
+  it.each(cases)('should read %s %o as %o, and the other fields as they are', (field, value, expected) => {
+    expect(readVideo({ ...whole, [field]: value })).toEqual({ ...wholeRead, [field]: expected })
+  })
+
+  it('should have cases for every field of a video', () => {
+    expect(new Set(cases.map(([field]) => field))).toEqual(new Set(Object.keys(readVideo({}))))
   })
 })
 
