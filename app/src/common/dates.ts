@@ -110,14 +110,16 @@ function calendarOf(time: TimeInput, zone: TimeZone): Calendar | undefined {
   return { ...named, hour: 0, minute: 0, second: 0, weekday: weekdayOf(named.year, named.month, named.day) }
 }
 
-/** The moment a time names; a day is its midnight in `zone`. */
-function momentOf(time: TimeInput, zone: TimeZone): number | undefined {
+/**
+ * A moment as records carry it (epoch ms, see `Time` of the records) or a Date. Unlike `TimeInput` it has no day
+ * text: a day names no moment, so it has no age and no clock to label.
+ */
+export type MomentInput = number | Date | null | undefined
+
+/** The moment a time names. */
+function momentOf(time: MomentInput): number | undefined {
   const named = readTime(time)
-  if (!named) return undefined
-  if ('ms' in named) return named.ms
-  const wall = Date.UTC(named.year, named.month - 1, named.day)
-  // A second pass settles a midnight on which the zone's offset changes.
-  return wall - offsetAt(wall - offsetAt(wall, zone), zone)
+  return named && 'ms' in named ? named.ms : undefined
 }
 
 /** The zone's offset from UTC at a moment, in ms. */
@@ -171,8 +173,8 @@ export function zoneLabel(zone: TimeZone): string {
  * The label a time in `zone` carries on a phone whose clock runs in `phone`: the zone's short name where the
  * two clocks read differently at that moment, else the empty text.
  */
-export function zoneNote(time: TimeInput, zone: TimeZone, phone: TimeZone): string {
-  const ms = momentOf(time, zone)
+export function zoneNote(time: MomentInput, zone: TimeZone, phone: TimeZone): string {
+  const ms = momentOf(time)
   return ms === undefined || offsetAt(ms, zone) === offsetAt(ms, phone) ? '' : zoneLabel(zone)
 }
 
@@ -187,8 +189,8 @@ export const RELATIVE_DAYS_LIMIT = 7
  * "N天前" under seven days, else the time in `pattern` on the calendar of `zone`. Times in the future (a clock
  * running behind the service's) also read "刚刚" when less than a minute ahead, else by the pattern.
  */
-export function timeAgo(time: TimeInput, pattern: string, zone: TimeZone, now: number = Date.now()): string {
-  const ms = momentOf(time, zone)
+export function timeAgo(time: MomentInput, pattern: string, zone: TimeZone, now: number = Date.now()): string {
+  const ms = momentOf(time)
   if (ms === undefined) return ''
   const age = now - ms
   if (age < -MINUTE) return formatTime(ms, pattern, zone)
