@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { BrowserContext, Page } from 'playwright-core'
 import { snap, useSuite, type Stack } from './harness.ts'
-import { capturingSender, serviceCaller, signInByService } from './steps.ts'
+import { capturingSender, serviceCaller, signInByService, storeSignIn } from './steps.ts'
 import { findRoute, isRouteName, type RouteName } from '../app/src/routes.ts'
 import { appName, windowTitle } from '../app/src/shell/titles.ts'
 
@@ -99,9 +99,7 @@ export async function openScreen(phone: () => Promise<Page>, stack: Stack, demo:
   const opening = (await openings[route]?.(demo)) ?? {}
   const page = await phone()
   const context = page.context()
-  // Embedded pages are sandboxed frames without a store of their own: the sign-in is the app's.
-  if (demo.token)
-    await context.addInitScript((token) => window === window.top && localStorage.setItem('zorva.secret.token', token), demo.token)
+  if (demo.token) await storeSignIn(context, { token: demo.token })
   await opening.prepare?.(context)
   const query = new URLSearchParams(opening.params ?? {}).toString()
   await page.goto(`${stack.baseUrl}/#/${opening.via ?? route}${query ? `?${query}` : ''}`)
