@@ -2,10 +2,24 @@ import { expect, it, describe } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { blocking, builtRoutes, describeScreenChecks } from './screenChecks.ts'
+import { pixelContrast } from './probes.ts'
 
 describeScreenChecks('shell', (screens) => {
   it('should find the built screens', () => {
     expect(builtRoutes).toContain('pages/activity/index')
+  })
+
+  it('should measure on the pixels the text axe cannot judge over a gradient or a picture', async () => {
+    const page = await screens.phone()
+    const text = 'font: 14px sans-serif; color: #fff; padding: 8px; margin: 8px'
+    await page.setContent(`<meta name="viewport" content="width=device-width, initial-scale=1">
+      <p style="${text}; background: linear-gradient(90deg, #ffb27a, #fff)">白字浅底</p>
+      <p style="${text}; background: linear-gradient(90deg, #333, #000)">白字深底</p>
+      <p style="${text}; background: url('data:image/svg+xml,<svg xmlns=%22http://www.w3.org/2000/svg%22/>'), #fc6800">白字橙底</p>`)
+    const { incomplete } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+    const found = await pixelContrast(page, incomplete)
+    expect(found.map((line) => line.split('"')[1])).toEqual(['白字浅底', '白字橙底'])
+    await page.context().close()
   })
 
   describe('moving between pages', () => {

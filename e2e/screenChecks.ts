@@ -8,6 +8,7 @@ import { snap, useSuite, type Stack } from './harness.ts'
 import { capturingSender, serviceCaller, signInByService, storeSignIn } from './steps.ts'
 import { findRoute, isRouteName, type RouteName } from '../app/src/routes.ts'
 import { appName, windowTitle } from '../app/src/shell/titles.ts'
+import { pixelContrast } from './probes.ts'
 
 /** Every screen that is built: a file under app/src/pages/ named as its route. The others show the shared stand-in. */
 export const builtRoutes: RouteName[] = (fs.readdirSync(new URL('../app/src/pages/', import.meta.url), { recursive: true }) as string[])
@@ -15,9 +16,6 @@ export const builtRoutes: RouteName[] = (fs.readdirSync(new URL('../app/src/page
   .map((file) => `pages/${file.replaceAll('\\', '/').replace(/\.vue$/, '')}`)
   .filter((name): name is RouteName => isRouteName(name))
   .sort()
-
-/** Colours the app is drawn in by its brief, which stay though they read at less than 4.5:1: the accent orange. */
-const namedColours = ['#fc6800']
 
 /** Reads the demo content through the service, as the app does. */
 export interface Demo {
@@ -136,20 +134,11 @@ async function loadAllPages(page: Page, route: string) {
   await area.evaluate((el) => (el.scrollTop = 0))
 }
 
-/** Serious and critical findings, less the contrast of the colours the app is drawn in by its brief. */
+/** Serious and critical findings. */
 export function blocking(violations: Result[]): string[] {
-  const named = (colour: unknown) => typeof colour === 'string' && namedColours.includes(colour.toLowerCase())
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter((node) => {
-          if (v.id !== 'color-contrast') return true
-          const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
-          return !(named(data?.fgColor) || named(data?.bgColor))
-        })
-        .map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ') ?? v.help}`),
-    )
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ') ?? v.help}`))
 }
 
 export interface Control {
@@ -292,6 +281,8 @@ export interface Screens {
   readonly signedIn: Demo
   /** Opens a screen on a fresh phone; close its context when done. */
   open(route: RouteName, demo: Demo): Promise<Page>
+  /** A fresh phone on no page. */
+  phone(): Promise<Page>
 }
 
 /** The service (whose sign-in codes the test reads), a browser and a signed-in user, for the `describe` it is called in. */
@@ -318,6 +309,7 @@ export function useScreens(): Screens {
       return signedIn
     },
     open: (route, d) => openScreen(() => suite.phone(), suite.stack, d, route),
+    phone: () => suite.phone(),
   }
 }
 
@@ -337,27 +329,30 @@ export function describeScreenChecks(group: ScreenGroup, more?: (screens: Screen
         try {
           // An embedded page is another page, drawn in a frame that runs no script of ours: the checks stop at its frame.
           const results = await new AxeBuilder({ page }).exclude('iframe').analyze()
-          expect(blocking(results.violations), 'serious or critical axe findings').toEqual([])
+          expect.soft(blocking(results.violations), 'serious or critical axe findings').toEqual([])
 
           const controls = await controlsOf(page)
           const { reached, ringless } = await tabThrough(page, controls.length)
-          expect(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
-          expect(controls.filter((c) => ringless.has(c.id)).map(describeControl), 'controls without a focus ring').toEqual([])
-          expect(await keyClicks(page, controls), 'controls the keys do not work').toEqual([])
+          expect.soft(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
+          expect.soft(controls.filter((c) => ringless.has(c.id)).map(describeControl), 'controls without a focus ring').toEqual([])
+          expect.soft(await keyClicks(page, controls), 'controls the keys do not work').toEqual([])
           // A field's hit area is its row, which focuses it; every other control is hit over 44 px each way.
           const small = controls.filter((c) => !c.textField && (c.width < 44 || c.height < 44))
-          expect(
-            small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
-            'hit areas under 44 px',
-          ).toEqual([])
+          expect
+            .soft(
+              small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
+              'hit areas under 44 px',
+            )
+            .toEqual([])
 
           // The window names the page (the one below a prompt drawn over it): its route's title, else its bar title,
           // else its tab; a page with none of them names itself.
           const named = findRoute(route)?.overlay ? ((await openings[route]?.(demoOf()))?.via ?? route) : route
           const headings = await page.locator(`section.zv-page[data-route="${named}"] h1.nav-title`).allTextContents()
           const title = await page.title()
-          if (findRoute(named)?.titleKey || headings.length) expect(title).toBe(windowTitle(named, headings[0] ?? '', 'zh-Hans'))
-          expect(title).not.toBe(appName)
+          if (findRoute(named)?.titleKey || headings.length) expect.soft(title).toBe(windowTitle(named, headings[0] ?? '', 'zh-Hans'))
+          expect.soft(title).not.toBe(appName)
+          expect.soft(await pixelContrast(page, results.incomplete), 'text at too little contrast on its pixels').toEqual([])
         } catch (error) {
           await snap(page, `a11y-${state.replace(' ', '-')}-${route.replaceAll('/', '_')}`)
           throw error

@@ -37,3 +37,49 @@ describe('the pictures', () => {
     }
   })
 })
+
+const luminance = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+  const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+}
+const contrast = (a: string, b: string) => {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
+  return (x + 0.05) / (y + 0.05)
+}
+
+/** Each text a picture draws, with the solid colours of the shape it is drawn on (every stop of a gradient). */
+function textsOnGrounds(svg: string): { text: string; colour: string; grounds: string[] }[] {
+  const found: { text: string; colour: string; grounds: string[] }[] = []
+  for (const m of svg.matchAll(/<text[^>]*fill="(#[0-9A-Fa-f]{6})"[^>]*>([^<]*)<\/text>/g)) {
+    const before = svg.slice(0, m.index)
+    const shapes = [...before.matchAll(/<(?:rect|path|circle)[^>]*fill="([^"]+)"/g)]
+    const ground = shapes.at(-1)?.[1] ?? '#FFFFFF'
+    const gradient = ground.match(/^url\(#(\w+)\)$/)?.[1]
+    const grounds = gradient
+      ? [
+          ...(svg.match(new RegExp(`<linearGradient id="${gradient}"[\\s\\S]*?</linearGradient>`))?.[0] ?? '').matchAll(
+            /stop-color="(#\w{6})"/g,
+          ),
+        ].map((s) => s[1])
+      : [ground]
+    found.push({ text: m[2], colour: m[1], grounds })
+  }
+  return found
+}
+
+// A logo keeps its maker's colours; a document's type letter is part of its icon.
+const icons = new Set(['payment/alipay.png', 'activity/ppt.png', 'activity/word.png'])
+
+describe('the texts drawn in pictures', () => {
+  it('should read at 4.5:1 on their ground', () => {
+    const faint = pictures
+      .filter((p) => !icons.has(p.path))
+      .flatMap((p) =>
+        textsOnGrounds(p.svg)
+          .filter((t) => t.grounds.some((g) => contrast(t.colour, g) < 4.5))
+          .map((t) => `${p.path} "${t.text}" ${t.colour} on ${t.grounds.join('/')}`),
+      )
+    expect(faint).toEqual([])
+  })
+})

@@ -4,6 +4,10 @@ import { stageBadgeTexts } from '../../app/src/common/stages.ts'
 export const palette = {
   accent: '#FC6800',
   accentDark: '#D85600',
+  /* The accent's shade under white text, as the app's styles have it: white reads on it at 5:1. */
+  accentText: '#BA4D00',
+  /* The lightest grey under white text at 4.5:1. */
+  greyText: '#767676',
   accentSoft: '#FFF1E6',
   accentMid: '#FFB27A',
   ink: '#333333',
@@ -11,7 +15,7 @@ export const palette = {
   greyLight: '#D9D9D9',
   white: '#FFFFFF',
 }
-const { accent, accentDark, accentSoft, accentMid, ink, grey, greyLight, white } = palette
+const { accent, accentDark, accentText, greyText, accentSoft, accentMid, ink, grey, greyLight, white } = palette
 
 export interface Picture {
   /** Path under app/static. */
@@ -164,7 +168,7 @@ export const pictures: Picture[] = [
     svg: svg(
       96,
       40,
-      `<defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FFC48A"/><stop offset="1" stop-color="${accent}"/></linearGradient></defs><path d="M0 0h96v28a12 12 0 0 1-12 12H0z" fill="url(#v)"/><text x="48" y="28" text-anchor="middle" font-size="24" fill="${white}" ${font}>VIP</text>`,
+      `<path d="M0 0h96v28a12 12 0 0 1-12 12H0z" fill="${accentText}"/><text x="48" y="28" text-anchor="middle" font-size="24" fill="${white}" ${font}>VIP</text>`,
     ),
   },
   {
@@ -241,7 +245,7 @@ export const pictures: Picture[] = [
     height: 32,
     svg: svg(32, 32, `<circle cx="16" cy="16" r="8" fill="${white}" stroke="${greyLight}" stroke-width="4"/>`),
   },
-  { path: 'meeting/schedule/today.png', width: 72, height: 36, svg: badge('今天', accent, 72, 36) },
+  { path: 'meeting/schedule/today.png', width: 72, height: 36, svg: badge('今天', accentText, 72, 36) },
 
   {
     path: 'meeting/hotel/aircraft.png',
@@ -282,10 +286,10 @@ export const pictures: Picture[] = [
     svg: glyph('<path d="M17 6l-7 2c-2 1-3 3-3 5 1 15 13 27 28 28 2 0 4-1 5-3l2-7-9-5-4 4c-5-2-9-6-11-11l4-4z"/>', accent, 64),
   },
   ...hotelViews.map((view, i) => ({ path: `meeting/hotel/view_${i + 1}.png`, width: 690, height: 340, svg: hotelView(view) })),
-  { path: 'meeting/introduce/state_conduct.png', width: 120, height: 44, svg: badge(stageBadgeTexts.open, accent) },
-  { path: 'meeting/introduce/state_end.png', width: 120, height: 44, svg: badge(stageBadgeTexts.ended, '#B3B3B3') },
-  { path: 'meeting/list/state_conduct.png', width: 104, height: 40, svg: badge(stageBadgeTexts.open, accent, 104, 40) },
-  { path: 'meeting/list/state_end.png', width: 104, height: 40, svg: badge(stageBadgeTexts.ended, '#B3B3B3', 104, 40) },
+  { path: 'meeting/introduce/state_conduct.png', width: 120, height: 44, svg: badge(stageBadgeTexts.open, accentText) },
+  { path: 'meeting/introduce/state_end.png', width: 120, height: 44, svg: badge(stageBadgeTexts.ended, greyText) },
+  { path: 'meeting/list/state_conduct.png', width: 104, height: 40, svg: badge(stageBadgeTexts.open, accentText, 104, 40) },
+  { path: 'meeting/list/state_end.png', width: 104, height: 40, svg: badge(stageBadgeTexts.ended, greyText, 104, 40) },
   {
     path: 'meeting/periphery/reference.png',
     width: 64,
@@ -402,7 +406,7 @@ export const pictures: Picture[] = [
     svg: svg(
       64,
       64,
-      `<rect x="4" y="4" width="56" height="56" rx="14" fill="${accent}"/><text x="32" y="44" text-anchor="middle" font-size="34" fill="${white}" ${font}>中</text>`,
+      `<rect x="4" y="4" width="56" height="56" rx="14" fill="${accentText}"/><text x="32" y="44" text-anchor="middle" font-size="34" fill="${white}" ${font}>中</text>`,
     ),
   },
   {

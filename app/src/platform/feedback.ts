@@ -120,7 +120,6 @@ async function ask(options: ModalOptions): Promise<boolean> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: 'var(--zv-accent)',
     ...dialogNames(options.title || options.content),
   }
   if (options.showCancel === false) {
