@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { badNetwork, launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
 import { api, footer, open, openAt, pageToEnd, screen, scrollArea, watchRequests } from './screens.ts'
 
 // The Activity home, the announcement list, the meeting list and the meeting introduction against the demo content.
@@ -277,7 +277,13 @@ describe('conferences', () => {
     expect(ended && running && upcoming).toBeTruthy()
     const page = await phone()
 
+    // Until the meeting is known its head has no stage: neither badge stands while it is on its way.
+    const slow = await badNetwork(page, `**${open}/conference/info/detail/**`, 'hold')
     await openAt(page, stack, `#/pages/meeting/introduce?id=${ended!.id}`)
+    await expect.poll(() => slow.held.length).toBe(1)
+    await screen(page).locator('.head .placeholder-block').first().waitFor()
+    expect(await screen(page).locator('.badge').count()).toBe(0)
+    await slow.set('pass')
     await screen(page).getByText(ended!.name).first().waitFor()
     await screen(page).locator('.meeting-grid').waitFor()
     expect(await screen(page).locator('.meeting-grid .entry[aria-disabled="true"]').allTextContents()).toEqual([
@@ -342,15 +348,26 @@ describe('conferences', () => {
     },
   )
 
-  it.each(['', '?id=', '?id=%20'])('should leave the introduction empty and ask nothing when opened with %j', async (query) => {
+  it.each(['', '?id=', '?id=%20'])(
+    'should say it found no meeting, with no head or stage, and ask nothing when opened with %j',
+    async (query) => {
+      const page = await phone()
+      const asked = watchRequests(page, '/conference/info/detail')
+      await openAt(page, stack, `#/pages/meeting/introduce${query}`)
+      await screen(page).getByText('没有找到这个会议').waitFor()
+      await page.waitForTimeout(500)
+      expect(asked.length).toBe(0)
+      expect(await screen(page).locator('.head, .badge, .meeting-grid, .rich-text').count()).toBe(0)
+      if (query === '') await snap(page, 'conference-introduce-none')
+    },
+  )
+
+  it('should say it found no meeting for an answer that holds none', async () => {
     const page = await phone()
-    const asked = watchRequests(page, '/conference/info/detail')
-    await openAt(page, stack, `#/pages/meeting/introduce${query}`)
-    await screen(page).getByText('会议介绍').waitFor()
-    await page.waitForTimeout(500)
-    expect(asked.length).toBe(0)
-    expect(await screen(page).locator('.name').textContent()).toBe('')
-    expect(await screen(page).locator('.meeting-grid, .rich-text').count()).toBe(0)
+    await page.route(`**${open}/conference/info/detail/*`, (route) => route.fulfill({ json: { code: 'success', message: '', data: null } }))
+    await openAt(page, stack, `#/pages/meeting/introduce?id=1`)
+    await screen(page).getByText('没有找到这个会议').waitFor()
+    expect(await screen(page).locator('.head, .badge').count()).toBe(0)
   })
   it('should reach the end of the meeting list by End-key presses alone', async () => {
     // Each press is one jump to the end, with no scroll positions on the way.

@@ -169,16 +169,15 @@ describe('input from outside the app', () => {
   })
 
   it.each(['..', '%2e%2e', '.', '..%2F..%2Fusr%2Fuser%2Fcurrent'])(
-    'should send nothing for the id %s and leave the introduction empty',
+    'should send nothing for the id %s and say it found no meeting',
     async (id) => {
       const { page } = await phone()
       const asked = watchRequests(page, '/server/')
       await page.goto(`${stack.baseUrl}/#/pages/meeting/introduce?id=${id}`)
-      await screen(page).getByText('会议介绍').waitFor()
+      await screen(page).getByText('没有找到这个会议').waitFor()
       await page.waitForTimeout(500)
       expect(asked.map((r) => r.url.pathname)).toEqual([])
-      expect(await screen(page).locator('.name').textContent()).toBe('')
-      expect(await screen(page).locator('.meeting-grid, .rich-text').count()).toBe(0)
+      expect(await screen(page).locator('.head, .badge, .meeting-grid, .rich-text').count()).toBe(0)
       expect(await page.locator('.van-toast').count()).toBe(0)
     },
   )

@@ -155,7 +155,7 @@ describe('the personal library', () => {
     await context.close()
   })
 
-  it('should show six sample meetings, the first one not over, each opening the introduction without an id', async () => {
+  it('should show six sample meetings, the first one not over, each opening the introduction without an id, which says it found none', async () => {
     const { context, page, asked } = await phone()
     await openRoute(page, 'pages/my/activity')
     const cards = screen(page).getByRole('link')
@@ -167,6 +167,7 @@ describe('the personal library', () => {
     await snap(page, 'library-activity')
     await cards.nth(3).click()
     await page.waitForURL('**#/pages/meeting/introduce')
+    await screen(page).getByText('没有找到这个会议').waitFor()
     await page.waitForTimeout(300)
     expect(asked).toEqual([])
     await context.close()

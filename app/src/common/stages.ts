@@ -40,7 +40,7 @@ const stageBadgePictures = {
 } as const
 
 /** The badge picture and its text for a meeting's stage, in the meeting list or the meeting introduction. */
-export function stageBadge(stage: StageKey | undefined, where: keyof typeof stageBadgePictures): { src: string; alt: string } {
+export function stageBadge(stage: StageKey, where: keyof typeof stageBadgePictures): { src: string; alt: string } {
   const kind = stage === 3 ? 'ended' : 'open'
   return { src: stageBadgePictures[where][kind], alt: stageBadgeTexts[kind] }
 }

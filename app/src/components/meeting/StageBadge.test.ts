@@ -11,7 +11,6 @@ describe('StageBadge', () => {
     { stage: 1, place: 'introduce', src: '/static/meeting/introduce/state_conduct.png', alt: '未结束' },
     { stage: 2, place: 'introduce', src: '/static/meeting/introduce/state_conduct.png', alt: '未结束' },
     { stage: 3, place: 'introduce', src: '/static/meeting/introduce/state_end.png', alt: '已结束' },
-    { stage: undefined, place: 'introduce', src: '/static/meeting/introduce/state_conduct.png', alt: '未结束' },
   ] as const)('should show $src as "$alt" for stage $stage on the $place', ({ stage, place, src, alt }) => {
     const img = mount(StageBadge, { props: { stage, place } }).find('img')
     expect(img.attributes('src')).toBe(src)
