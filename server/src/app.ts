@@ -17,6 +17,7 @@ import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { readSettings, type Settings } from './settings.ts'
 import { checkDatabase, openDatabase, type Db } from './db/index.ts'
+import { OutageWatch, Outages } from './db/outage.ts'
 import { BadRequest } from './errors.ts'
 import { failedAnswer } from './failures.ts'
 import { failure } from './envelope.ts'
@@ -41,6 +42,8 @@ export interface AppContext {
   codeSender?: CodeSender
   /** Set by `shutDown`: the instance is leaving service. */
   draining: boolean
+  /** Times the database was out of reach, each logged once. */
+  outages: Outages
 }
 
 export interface BuildOptions {
@@ -82,8 +85,8 @@ const redactedHeaders = ['req.headers.authorization', 'req.headers.cookie']
 
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...options.settings }
-  const db = options.db ?? (await openDatabase(settings))
-  if (options.seed !== false) await seedIfEmpty(db, settings)
+  const opened = options.db ?? (await openDatabase(settings))
+  if (options.seed !== false) await seedIfEmpty(opened, settings)
   const logger = options.logger ?? false
   const app = Fastify({
     logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: redactedHeaders },
@@ -106,7 +109,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
-  const ctx: AppContext = { settings, db, codeSender: options.codeSender, draining: false }
+  const outages = new Outages(app.log)
+  // Every statement of the service goes through the watch, so that the first to succeed ends an outage.
+  const db = opened.withPlugin(new OutageWatch(outages))
+  const ctx: AppContext = { settings, db, codeSender: options.codeSender, draining: false, outages }
   app.decorate('ctx', ctx)
   const operations: Operation[] = []
   app.decorate('operations', operations)
@@ -178,7 +184,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
       await checkDatabase(db)
       return reply.header('cache-control', 'no-store').send({ status: 'ready' })
     } catch (error) {
-      request.log.warn({ err: error }, 'database unreachable')
+      outages.began(error)
       return reply.status(503).header('cache-control', 'no-store').send({ status: 'database unreachable' })
     }
   })

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { ServiceError, TooManyRequests } from './errors.ts'
 import { failure, type Envelope } from './envelope.ts'
+import { databaseUnavailable, retryAfterOutage } from './db/outage.ts'
 
 /** How the service answers a request that failed: the status, the envelope, and when to ask again. */
 export interface FailedAnswer {
@@ -34,6 +35,11 @@ export function failedAnswer(error: unknown, request: FastifyRequest): FailedAns
   if (bodyProblem) return { status: 400, envelope: failure('bad_request', bodyProblem) }
   if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
     return { status: e.statusCode, envelope: failure('bad_request', e.message ?? '请求无效') }
+  }
+  // No fault of the request or of the service's code: told once per outage, and the caller asked to come back.
+  if (databaseUnavailable(error)) {
+    request.server.ctx.outages.began(error)
+    return { status: 503, envelope: failure('unavailable', '服务暂时不可用，请稍后重试'), retryAfter: retryAfterOutage }
   }
   request.log.error({ err: error }, 'unexpected error')
   return { status: 500, envelope: failure('error', '服务暂时不可用，请稍后重试') }

@@ -62,6 +62,8 @@ function dialectFor(settings: DatabaseSettings): Dialect {
     })
     // A connection the server dropped while idle is replaced by the pool; without a listener the error would end the process.
     pool.on('error', () => {})
+    // So would one dropped while a request holds it: its statement fails with the error, and the pool drops it when it is given back.
+    pool.on('connect', (client) => client.on('error', () => {}))
     return new PostgresDialect({ pool })
   }
   fs.mkdirSync(settings.dataDir, { recursive: true })
@@ -71,9 +73,9 @@ function dialectFor(settings: DatabaseSettings): Dialect {
   return new SqliteDialect({ database: sqlite })
 }
 
-/** Answers when the database takes a query; throws when it does not. */
+/** Answers when the database takes a query of its tables (SQLite answers "select 1" without its file); throws when it does not. */
 export async function checkDatabase(db: Db): Promise<void> {
-  await sql`select 1`.execute(db)
+  await sql`select 1 from kysely_migration limit 1`.execute(db)
 }
 
 export async function migrate(db: Db, all: Record<string, Migration>): Promise<void> {
