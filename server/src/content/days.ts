@@ -21,7 +21,7 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f
 }
 
-type Parts = { year: number; month: number; day: number; hour: number; minute: number; second: number }
+export type Parts = { year: number; month: number; day: number; hour: number; minute: number; second: number }
 
 function formattedParts(time: number, timeZone: string): Parts {
   const p: Record<string, number> = {}
@@ -59,6 +59,11 @@ function parts(time: number, timeZone: string): Parts {
   }
 }
 
+/** The venue's wall clock at `time` (to the second). */
+export function wallClock(time: number, timeZone: string): Parts {
+  return parts(time, timeZone)
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 export interface Day {
@@ -82,15 +87,15 @@ function offsetAt(time: number, timeZone: string): number {
 const dayMs = 24 * 60 * 60 * 1000
 
 /**
- * The moment of local wall time `hour:minute` on the calendar day `dayText` ("yyyy-mm-dd") in the zone. Where the
+ * The moment of local wall time `hour:minute:second` on the calendar day `dayText` ("yyyy-mm-dd") in the zone. Where the
  * clocks change, as iCalendar reads such times, in every zone alike: a wall time that the clocks skip (the gap when
  * summer time begins) is read with the offset before the change, so it lands as far past the gap as it was into it
  * (02:30 is 03:30); a wall time that they show twice (the hour repeated when summer time ends) is the first of the two.
  */
-export function zonedTime(dayText: string, timeZone: string, hour = 0, minute = 0): number {
+export function zonedTime(dayText: string, timeZone: string, hour = 0, minute = 0, second = 0): number {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayText)
   if (!match) throw new Error(`not a calendar day: "${dayText}"`)
-  const wall = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hour, minute)
+  const wall = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hour, minute, second)
   // A zone changes its offset at most once in the two days around a wall time: the offsets a day either side are
   // those before and after any change, and each reads the wall time right where it is in force.
   const before = offsetAt(wall - dayMs, timeZone)
