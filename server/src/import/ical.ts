@@ -97,26 +97,29 @@ interface ZoneRules {
   venue: string
   /** The file's VTIMEZONEs by TZID. */
   defined: Map<string, Timezone>
+  /** Moments already worked out, by TZID and wall time: a programme has many sessions at 10:00. */
+  known: Map<string, number | 'skipped'>
 }
 
 /**
- * The moment of a wall time in a VTIMEZONE, or 'skipped' in its summer-time gap: a time is skipped where the
- * zone already keeps the later offset but one gap's length earlier still kept the earlier one.
+ * The moment of a wall time in a VTIMEZONE, or 'skipped' in its summer-time gap. Near a change of offset a
+ * wall time is in the changed hour where the zone keeps the new offset at it but still the old one a change's
+ * length earlier: skipped when the clocks go forward, the earlier of two when they go back.
  */
 function definedInstant(wall: Time, zone: Timezone): number | 'skipped' {
   const local = ICAL.Time.fromData(
     { year: wall.year, month: wall.month, day: wall.day, hour: wall.hour, minute: wall.minute, second: wall.second, isDate: false },
     zone,
   )
-  const shifted = (hours: number) => zone.utcOffset(local.clone().adjust(0, hours, 0, 0))
-  const before = shifted(-12)
-  const after = shifted(12)
-  if (after > before) {
-    const gap = after - before
-    const earlier = zone.utcOffset(local.clone().adjust(0, 0, 0, -gap))
-    if (zone.utcOffset(local) === after && earlier === before) return 'skipped'
+  const offsetAt = (seconds: number) => zone.utcOffset(local.clone().adjust(0, 0, 0, seconds))
+  const before = offsetAt(-12 * 3600)
+  const after = offsetAt(12 * 3600)
+  let offset = zone.utcOffset(local)
+  if (before !== after && offset === after && offsetAt(-Math.abs(after - before)) === before) {
+    if (after > before) return 'skipped'
+    offset = before
   }
-  return local.toUnixTime() * 1000
+  return (Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) / 1000 - offset) * 1000
 }
 
 function pad(n: number): string {
@@ -136,7 +139,9 @@ function instantOf(property: Property, rules: ZoneRules, place: Place, problems:
   let zoneName: string
   const defined = tzid ? rules.defined.get(tzid) : undefined
   if (defined) {
-    instant = definedInstant(time, defined)
+    const key = `${tzid} ${time.toString()}`
+    instant = rules.known.get(key) ?? definedInstant(time, defined)
+    rules.known.set(key, instant)
     zoneName = tzid!
   } else if (!tzid && time.zone?.tzid === 'UTC') {
     return time.toUnixTime() * 1000
@@ -297,7 +302,7 @@ export function readIcal(bytes: Uint8Array, options: ReadOptions = {}): Reading 
     )
     const dayChange = dayChangeOption(options.dayChange, problems)
     if (!venue || dayChange === undefined) return { problems: problems.list }
-    const rules: ZoneRules = { venue, defined }
+    const rules: ZoneRules = { venue, defined, known: new Map() }
 
     const builder = new ProgrammeBuilder(problems)
     const starts: number[] = []
