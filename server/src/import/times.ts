@@ -105,13 +105,7 @@ export function zonedInstant(wall: WallTime, timeZone: string): number | 'skippe
   const back = wallClock(time, timeZone)
   const same =
     dayOf(time, timeZone).startDate === wall.date && back.hour === wall.hour && back.minute === wall.minute && back.second === wall.second
-  if (!same) return 'skipped'
-  // Twice-happening times: prefer the earlier, summer-time one if it shows the same wall clock.
-  const hourEarlier = time - 60 * minuteMs
-  const earlier = wallClock(hourEarlier, timeZone)
-  if (dayOf(hourEarlier, timeZone).startDate === wall.date && earlier.hour === wall.hour && earlier.minute === wall.minute)
-    return hourEarlier
-  return time
+  return same ? time : 'skipped'
 }
 
 /** The moment of a stamp: by its offset, or as a wall time in `timeZone` for a floating one. */
