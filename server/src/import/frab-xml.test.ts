@@ -63,6 +63,19 @@ describe('frab schedule XML', () => {
     })
   })
 
+  it('warns of an event outside the hours of the day that holds it, and keeps it there', () => {
+    const text = fixtureText('frab-offsets.xml').replace('<date>2025-05-17T09:30:00+02:00</date>', '<date>2025-05-18T09:30:00+02:00</date>')
+    const programme = programmeOf(readFrabXml(bytesOf(text)))
+    expect(programme.events.at(-1)).toMatchObject({ title: 'Engines Without Oil', day: '2025-05-17' })
+    expect(programme.warnings).toEqual([
+      expect.objectContaining({
+        place: { line: 83, column: 17 },
+        field: 'date',
+        message: expect.stringContaining('outside the hours of its day 2025-05-17'),
+      }),
+    ])
+  })
+
   describe('without offsets or a zone, tracks at the top', () => {
     it('reads wall times in the given zone across the night summer time begins', () => {
       const programme = programmeOf(readFrabXml(fixture('frab-plain.xml'), { timeZone: 'Europe/Berlin' }))

@@ -117,17 +117,17 @@ function readDay(day: FrabDay, dayChange: number, timeZone: string, problems: Pr
   const endField = day.field('end')
   const end = instantOf(endField, timeZone, problems)
   if (start === 'bad' || end === 'bad') return undefined
-  const day_ = {
+  const read = {
     index: 0,
     date,
     start: start === 'absent' ? dayStart(date, dayChange, timeZone) : start,
     end: end === 'absent' ? dayStart(nextDate(date), dayChange, timeZone) : end,
   }
-  if (day_.end <= day_.start) {
+  if (read.end <= read.start) {
     problems.error(end === 'absent' ? day.place : endField.place, endField.name, `the day ${date} ends before it begins`)
     return undefined
   }
-  return day_
+  return read
 }
 
 /** An event's start: its own date and time, else its day's date with its time of day, past midnight if need be. */
@@ -195,12 +195,10 @@ function readEvent(
   const start = eventStart(event, day, timeZone, problems)
   const end = start === undefined ? undefined : eventEnd(event, start, timeZone, problems)
   if (key === undefined || title === undefined || start === undefined || end === undefined) return
-  if (start < day.start || start > day.end)
-    problems.warn(
-      event.place,
-      event.field(text('date') ? 'date' : 'start').name,
-      `the event starts outside the hours of its day ${day.date}`,
-    )
+  if (start < day.start || start > day.end) {
+    const startField = event.field(text('date') ? 'date' : 'start')
+    problems.warn(startField.place, startField.name, `the event starts outside the hours of its day ${day.date}`)
+  }
 
   const room = roomName ?? text('room')
   const track = text('track')
