@@ -13,10 +13,13 @@ import {
   open,
   picker,
   signIn,
+  signInByService,
+  storeSignIn,
   askCode,
   toast,
   topPage,
 } from './steps.ts'
+import { watchRequests } from './screens.ts'
 
 describe('account screens', () => {
   let stack: Stack
@@ -374,6 +377,28 @@ describe('account screens', () => {
     await context.close()
   })
 
+  it('should say in the personal information when the countries or regions failed, keep the form, and ask the failed list again', async () => {
+    const { page, context } = await openPhone(browser)
+    await storeSignIn(page, { token: 'Bearer unused', userInfo: { name: '李雷', company: { name: '泽沃科技' } } })
+    const countries = '**/server/data/open/country/list'
+    await page.route(countries, (route) => route.abort())
+    const regions = watchRequests(page, '/server/data/open/region/tree')
+    await open(page, stack.baseUrl, 'pages/my/information')
+    const retry = topPage(page).getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    await topPage(page).getByText('国家和地区未能加载').waitFor()
+    expect(await field(page, '姓名').inputValue()).toBe('李雷')
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await snap(page, 'account-information-failed')
+    await page.unroute(countries)
+    await retry.click()
+    await expect.poll(() => retry.count()).toBe(0)
+    expect(regions).toHaveLength(1)
+    await picker(page, '国家').click()
+    await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).waitFor()
+    await context.close()
+  })
+
   it('should leave out the region row from the start for a user stored with a country outside China, and save without it', async () => {
     const { page, context } = await openPhone(browser)
     await open(page, stack.baseUrl, 'pages/login/login')
@@ -437,6 +462,49 @@ describe('account screens', () => {
     await context.close()
   })
 
+  it('should say on the My tab when the user or the levels failed, ask only those again, and keep the entries reachable', async () => {
+    const token = await signInByService(stack, mail.codeOf, newMobile())
+    const { page, context } = await openPhone(browser)
+    await storeSignIn(page, { token })
+    const user = '**/server/data/usr/user/current'
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(user, async (route) => {
+      await held
+      await route.fulfill({ status: 500, json: { code: 'error', message: '服务繁忙', data: null } })
+    })
+    const levels = watchRequests(page, '/server/data/open/member/level/list')
+    await open(page, stack.baseUrl, 'pages/my/my')
+    await topPage(page).getByText('尊敬的用户，您好').waitFor()
+    await snap(page, 'account-my-loading')
+    release()
+    const retry = topPage(page).getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    await topPage(page).getByText('会员信息未能加载').waitFor()
+    expect(await topPage(page).locator('.open-card, .member-card').count()).toBe(0)
+    for (const entry of ['我的订单', '设置']) await topPage(page).getByRole('button', { name: entry }).waitFor()
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await snap(page, 'account-my-failed')
+    const asked = levels.length
+    await page.unroute(user)
+    await retry.click()
+    await topPage(page).getByText('张伟').waitFor()
+    await topPage(page).locator('.open-card').waitFor()
+    expect(await retry.count()).toBe(0)
+    // The levels had arrived: only the user is asked again.
+    expect(levels.length).toBe(asked)
+    await context.close()
+
+    const signedOut = await openPhone(browser)
+    await signedOut.page.route('**/server/data/open/member/level/list', (route) => route.abort())
+    await open(signedOut.page, stack.baseUrl, 'pages/my/my')
+    await topPage(signedOut.page).getByText('会员信息未能加载').waitFor()
+    await signedOut.page.unroute('**/server/data/open/member/level/list')
+    await topPage(signedOut.page).getByRole('button', { name: '重新加载' }).click()
+    await topPage(signedOut.page).locator('.open-card', { hasText: /\S/ }).waitFor()
+    await signedOut.context.close()
+  })
+
   it('should show the contact cards and the agreement page under the bar', async () => {
     const { page, context } = await openPhone(browser)
     await open(page, stack.baseUrl, 'pages/my/contact')
@@ -461,6 +529,37 @@ describe('account screens', () => {
     }
     await context.close()
   })
+
+  it.each([
+    ['1', '服务协议', 'agreement'],
+    ['2', '隐私政策', 'privacy'],
+  ])(
+    'should show the page of key %s loading, failed with a retry in place of the error answer, and framed once it answers',
+    async (key, title, name) => {
+      const { page, context } = await openPhone(browser)
+      const address = `**/server/pages/${name}.html`
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(address, async (route) => {
+        await held
+        await route.fulfill({ status: 500, json: { code: 'error', message: '服务繁忙', data: null } })
+      })
+      await open(page, stack.baseUrl, `pages/my/agreement?key=${key}`)
+      await topPage(page).getByText('加载中…').waitFor()
+      await snap(page, `account-agreement-${key}-loading`)
+      release()
+      const retry = topPage(page).getByRole('button', { name: '重新加载' })
+      await retry.waitFor()
+      await topPage(page).getByText('页面加载失败').waitFor()
+      expect(await page.locator('iframe').count()).toBe(0)
+      await snap(page, `account-agreement-${key}-failed`)
+      await page.unroute(address)
+      await retry.click()
+      await page.locator('iframe').waitFor()
+      await expect.poll(() => page.frames()[1]?.locator('body').innerText()).toContain(title)
+      await context.close()
+    },
+  )
 })
 
 describe('completing the profile before going on', () => {

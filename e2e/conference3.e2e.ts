@@ -299,6 +299,31 @@ describe('a meeting’s pages', () => {
       await snap(english, 'meeting-sign-up-form-english')
     })
 
+    it.each([
+      ['zh-CN', '国家和地区未能加载', '重新加载', '请输入中文名'],
+      ['en-US', 'The countries and regions could not be loaded', 'Load again', 'Please enter your full name'],
+    ])(
+      'should say on a %s system when the pickers’ lists failed, keep the form, and ask the failed list again',
+      async (locale, said, again, name) => {
+        const page = await suite.phone({ locale, timezoneId: 'Asia/Shanghai' })
+        const regions = '**/server/data/open/region/tree*'
+        await page.route(regions, failWith('服务繁忙'))
+        const countries = watchRequests(page, '/server/data/open/country/list')
+        await openAt(page, suite.stack, '#/pages/meeting/sign_up_list')
+        const retry = screen(page).getByRole('button', { name: again })
+        await retry.waitFor()
+        await screen(page).getByText(said).waitFor()
+        await screen(page).getByPlaceholder(name, { exact: true }).fill('Zhang')
+        await page.locator('.van-toast').waitFor({ state: 'hidden' })
+        await snap(page, `meeting-sign-up-form-failed-${locale}`)
+        await page.unroute(regions)
+        await retry.click()
+        await expect.poll(() => retry.count()).toBe(0)
+        expect(await screen(page).getByPlaceholder(name, { exact: true }).inputValue()).toBe('Zhang')
+        expect(countries).toHaveLength(1)
+      },
+    )
+
     it('should pick the country, then the province and city of China, and type them for another country', async () => {
       const page = await phone()
       await openAt(page, suite.stack, '#/pages/meeting/sign_up_list')

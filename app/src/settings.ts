@@ -24,7 +24,10 @@ export const settings = {
   tenantId: text(env.VITE_TENANT_ID, 'nisjeoj:skmfm@6316'),
   /** Network time-out of requests, uploads and downloads. */
   timeoutMs: positive(env.VITE_TIMEOUT_MS, 60000),
-  /** The web pages of the service agreement and the privacy policy, shown inside the app. */
+  /**
+   * The web pages of the service agreement and the privacy policy, shown inside the app. The app asks for them before
+   * it shows them, so they must answer the app's origin as the service does (CORS).
+   */
   agreementUrl: text(env.VITE_AGREEMENT_URL, `${text(env.VITE_API_BASE, '')}/server/pages/agreement.html`),
   privacyUrl: text(env.VITE_PRIVACY_URL, `${text(env.VITE_API_BASE, '')}/server/pages/privacy.html`),
   /** Where the conference takes place, shown under every meeting's name as country·city. */

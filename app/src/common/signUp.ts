@@ -67,6 +67,9 @@ export interface SignUpTexts {
   /** The one way of taking part this version knows. */
   mode: string
   nameMissing: string
+  /** The failed state of the pickers' lists, and its button. */
+  placesFailed: string
+  retry: string
   submit: string
   cancel: string
   confirm: string
@@ -128,6 +131,8 @@ export function signUpTexts(zh: boolean): SignUpTexts {
     modeLabel: pick('参会方式', 'Mode of participation'),
     mode: pick('现场参会', 'On site attendance'),
     nameMissing: pick('请填写姓名', 'Please fill in your name'),
+    placesFailed: pick('国家和地区未能加载', 'The countries and regions could not be loaded'),
+    retry: pick('重新加载', 'Load again'),
     submit: pick('提交', 'Submit'),
     cancel: pick('取消', 'Cancel'),
     confirm: pick('确认', 'Sure'),

@@ -1,31 +1,43 @@
 import { shallowReactive } from 'vue'
+import { phaseOfAll, retryFailed, useLoading, type LoadPhase } from './loading'
 import { regionOptions, type RegionOption } from './profile'
 import { getCountryList, getRegionList } from '../service/api'
-import { ignoreShown } from '../service/failures'
 import { readCountry, readList, readRegion, type Country } from '../service/records'
 
 export interface Places {
-  /** The countries of the country picker; empty until they arrive, and after a failure the client has shown. */
+  /** The countries of the country picker; empty until they arrive, and after a failure. */
   readonly countryList: Country[]
   /** China's provinces, cities and districts for the region picker. */
   readonly regionList: RegionOption[]
+  /** Where the two lists stand together: failed while either failed, so that the screen can say so. */
+  readonly phase: LoadPhase
   /** Asks for both lists at once. */
   load(): void
+  /** Asks again for the list that failed, keeping the one that arrived. */
+  retry(): void
 }
 
 /** The countries and the regions that a screen's pickers offer. */
 export function usePlaces(): Places {
-  const state = shallowReactive({
-    countryList: [] as Country[],
-    regionList: [] as RegionOption[],
-    load() {
-      getCountryList()
-        .then((answer) => (state.countryList = readList(answer.data, readCountry)))
-        .catch(ignoreShown)
-      getRegionList({ params: { parentId: '100000', deep: 3 } })
-        .then((answer) => (state.regionList = regionOptions(readList(answer.data, readRegion))))
-        .catch(ignoreShown)
+  const lists = shallowReactive({ countryList: [] as Country[], regionList: [] as RegionOption[] })
+  const loads = [
+    useLoading(getCountryList, (answer) => (lists.countryList = readList(answer.data, readCountry))),
+    useLoading(
+      () => getRegionList({ params: { parentId: '100000', deep: 3 } }),
+      (answer) => (lists.regionList = regionOptions(readList(answer.data, readRegion))),
+    ),
+  ]
+  return {
+    get countryList() {
+      return lists.countryList
     },
-  })
-  return state
+    get regionList() {
+      return lists.regionList
+    },
+    get phase() {
+      return phaseOfAll(loads)
+    },
+    load: () => void Promise.all(loads.map((l) => l.run())),
+    retry: () => void retryFailed(loads),
+  }
 }

@@ -81,3 +81,28 @@ describe('isBackMessage', () => {
     expect(isBackMessage(event as Pick<MessageEvent, 'origin' | 'source' | 'data'>, from)).toBe(expected)
   })
 })
+
+describe('checking a page before it is framed', () => {
+  const answer = (status: number, type: string) => () =>
+    Promise.resolve(new Response('<p>x</p>', { status, headers: { 'content-type': type } }))
+  it.each([
+    ['a page', answer(200, 'text/html; charset=utf-8'), true],
+    ["the service's failure envelope", answer(500, 'application/json; charset=utf-8'), false],
+    ['an envelope with 200', answer(200, 'application/json'), false],
+    ['a missing page', answer(404, 'text/html'), false],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('should count %s as answered: %s', async (_name, fetchImpl, expected) => {
+    const fetch = vi.fn(fetchImpl)
+    expect(await createBrowserEmbeddedPages(window, fetch).check('/server/pages/privacy.html', 1000)).toBe(expected)
+    expect(fetch).toHaveBeenCalledWith(
+      `${window.location.origin}/server/pages/privacy.html`,
+      expect.objectContaining({ credentials: 'omit' }),
+    )
+  })
+
+  it('should ask nothing for an address it would not frame', async () => {
+    const fetch = vi.fn()
+    expect(await createBrowserEmbeddedPages(window, fetch).check('javascript:alert(1)', 1000)).toBe(false)
+    expect(fetch).not.toHaveBeenCalled()
+  })
+})

@@ -35,6 +35,12 @@ export interface EmbeddedPages {
   accepts(src: string): boolean
   /** Shows the page in the container; undefined (and nothing drawn) when the address is refused. */
   open(container: HTMLElement, options: EmbedOptions): EmbeddedPage | undefined
+  /**
+   * Whether the address answers with a page: a 2xx answer that is no JSON (a service's failure is). A frame cannot
+   * tell its screen, so a page that answers the app (as the service's own pages do) is asked for first. No answer
+   * within the time-out counts as none.
+   */
+  check(src: string, timeoutMs: number): Promise<boolean>
 }
 
 /** What a local page posts to its parent to go back. */
@@ -53,11 +59,26 @@ export function isBackMessage(
 }
 
 /** Embeds pages in sandboxed frames that send no referrer: no top navigation, no forms, no access to the app. */
-export function createBrowserEmbeddedPages(win: Window = window): EmbeddedPages {
+export function createBrowserEmbeddedPages(
+  win: Window = window,
+  fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+): EmbeddedPages {
   const doc = win.document
   const accepts = (src: string) => resolveWebAddress(src, doc.baseURI) !== undefined
   return {
     accepts,
+    async check(src, timeoutMs) {
+      const url = resolveWebAddress(src, doc.baseURI)
+      if (!url) return false
+      try {
+        // Asked as the frame will ask: without cookies or a referrer.
+        const answer = await fetchImpl(url, { credentials: 'omit', referrerPolicy: 'no-referrer', signal: AbortSignal.timeout(timeoutMs) })
+        await answer.body?.cancel()
+        return answer.ok && !/json/i.test(answer.headers.get('content-type') ?? '')
+      } catch {
+        return false
+      }
+    },
     open(container, options) {
       const url = resolveWebAddress(options.src, doc.baseURI)
       if (!url) return undefined
