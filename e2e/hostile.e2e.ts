@@ -372,6 +372,21 @@ describe('hostile answers of the service', () => {
     await snap(page, `hostile-text-${name.replace(/\W+/g, '-')}`)
   })
 
+  it('should show a profile name holding a right-to-left override isolated from the text around it', async () => {
+    const page = await phone()
+    await signedInAs(page, { name: '张伟\u202eabc' })
+    await page.goto(`${suite.stack.baseUrl}/#/pages/my/my`)
+    const name = screen(page).last().locator('.name-text')
+    await name.waitFor()
+    expect(await name.evaluate((element) => [element.textContent, getComputedStyle(element).unicodeBidi])).toEqual([
+      '张伟\u202eabc',
+      'isolate',
+    ])
+    const arrow = await screen(page).last().locator('.name-arrow').boundingBox()
+    expect((await name.boundingBox())!.x).toBeLessThan(arrow!.x)
+    await snap(page, 'hostile-rtl-name')
+  })
+
   it.each([
     ['a missing file', '/media/no-such-picture.png'],
     ['a javascript: address', 'javascript:alert(document.domain)'],

@@ -6,6 +6,11 @@ export type AccountKind = 'mobile' | 'email'
 const mobilePattern = /^1[3-9]\d{9}$/
 /** A practical address test: one @, no spaces, a dotted domain with a 2+ letter top level. */
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*\.[A-Za-z]{2,}$/
+/**
+ * Characters a person cannot see or tell apart in an address: controls, format characters (zero-width spaces and
+ * joiners, soft hyphens, right-to-left overrides), separators, and the other ignorable ones such as fillers.
+ */
+const invisible = /[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/u
 
 export interface Account {
   kind: AccountKind
@@ -20,7 +25,9 @@ export function parseAccount(kind: AccountKind, raw: string): Account {
     if (!mobilePattern.test(value)) throw new BadRequest('请输入正确的手机号')
     return { kind, value }
   }
-  if (value.length > 254 || !emailPattern.test(value)) throw new BadRequest('请输入正确的邮箱地址')
+  if (value.length > 254 || !emailPattern.test(value) || invisible.test(value)) throw new BadRequest('请输入正确的邮箱地址')
+  // Case is the one difference every mail provider ignores. Tags ("x+tag@") and dots are one mailbox only at some
+  // providers and distinct at others, so such look-alikes stay accounts of their own, each with its own code budget.
   return { kind, value: value.toLowerCase() }
 }
 

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './index.ts'
 import { migrationsFor } from './migrations/index.ts'
 import { idColumns } from './migrations/006_big_ids.ts'
 import { dialectOf } from './dialect.ts'
+import { blankMeeting } from './fixtures.ts'
 
 let dataDir: string
 let db: Db
@@ -158,22 +159,10 @@ describe('ids and times', () => {
 async function addMeeting(to: Db, name: string, id?: number): Promise<number> {
   const row = await to
     .insertInto('conference')
-    .values({ ...(id ? { id } : {}), name, start_time: 1797985800000, end_time: 1798072200000, ...emptyMeeting })
+    .values({ ...(id ? { id } : {}), name, start_time: 1797985800000, end_time: 1798072200000, ...blankMeeting })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
-}
-
-const emptyMeeting = {
-  pic_transverse: '',
-  pic_mainpic: '',
-  pic_hightlights: '',
-  summary: '',
-  introduction: '',
-  reg_fee: '[]',
-  reg_info: '',
-  hot: 0,
-  sort: 0,
 }
 
 async function addAgendaItem(to: Db, conferenceId: number): Promise<void> {

@@ -268,6 +268,22 @@ describe('sign-in by code', () => {
     expect(h.sent.filter((s) => s.account === mobile)).toHaveLength(3)
   })
 
+  it('should keep look-alike addresses apart, each with its own daily codes, and take one address in any case', async () => {
+    await h.close()
+    h = await startAccountHarness({ codesPerAccountPerDay: 1 })
+    const send = (account: string) => h.post('/server/sso/code/send', { type: 'email', account })
+    const lookAlikes = ['lina@example.com', 'li.na@example.com', 'lina+zorva@example.com']
+    for (const account of lookAlikes) expect((await send(account)).statusCode, account).toBe(200)
+    expect((await send('LiNa@Example.COM')).statusCode).toBe(429)
+    expect(h.sent.map((s) => s.account)).toEqual(lookAlikes)
+    const users = new Set()
+    for (const account of lookAlikes) {
+      const login = await h.post('/server/sso/auth/login4authcode', { type: 'email', account, autoreg: 'y', code: h.lastCode(account) })
+      users.add((await h.get('/server/data/usr/user/current', `Bearer ${login.json().data.token}`)).json().data.email)
+    }
+    expect([...users]).toEqual(lookAlikes)
+  })
+
   it('should create the account on first sign-in and find it again on the next', async () => {
     const first = await h.signIn(mobile)
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -331,6 +347,12 @@ describe('sign-in by code', () => {
     ['an unknown kind', { type: 'fax', account: mobile }],
     ['no account', { type: 'mobile' }],
     ['an oversized account', { type: 'email', account: `${'a'.repeat(300)}@example.com` }],
+    ['a zero-width space before the @', { type: 'email', account: 'li.na\u200b@example.com' }],
+    ['a zero-width joiner in the domain', { type: 'email', account: 'li.na@exam\u200dple.com' }],
+    ['a right-to-left override', { type: 'email', account: '\u202emoc.elpmaxe@an.il' }],
+    ['a soft hyphen', { type: 'email', account: 'li\u00adna@example.com' }],
+    ['a Hangul filler', { type: 'email', account: 'li\u3164na@example.com' }],
+    ['a no-break space', { type: 'email', account: 'li\u00a0na@example.com' }],
   ])('should refuse %s with 400', async (_case, body) => {
     const answer = await h.post('/server/sso/code/send', body as Record<string, string>)
     expect(answer.statusCode).toBe(400)

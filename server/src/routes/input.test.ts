@@ -1,5 +1,6 @@
 // Malformed input never breaks the service: every route's numbers are finite, and generated junk in queries,
 // paths and bodies is answered with a refusal, never with a server error.
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { Operation } from '../app.ts'
@@ -14,10 +15,17 @@ let h: AccountHarness
 let token = ''
 let routes: Operation[] = []
 
+/** How long a client may take to send a request in these tests, short enough for trickled bodies to run out. */
+const requestTimeoutMs = 1000
+let port = 0
+
 beforeAll(async () => {
-  h = await startAccountHarness({}, { seed: true })
+  h = await startAccountHarness({ requestTimeoutMs }, { seed: true })
   token = await h.signInComplete('13800138000')
   routes = h.app.operations.filter((o) => o.method === 'GET' || o.method === 'POST')
+  // Trickled bodies need a real connection; everything else goes through inject.
+  await h.app.listen({ host: '127.0.0.1', port: 0 })
+  port = (h.app.server.address() as net.AddressInfo).port
 })
 
 afterAll(() => h.close())
@@ -195,7 +203,28 @@ const nasty = fc.constantFrom(
   '𠮷'.repeat(20),
   'x'.repeat(5000),
 )
-const junkText = fc.oneof(nasty, fc.string({ maxLength: 40 }), fc.string({ unit: 'binary', maxLength: 20 }), fc.integer().map(String))
+// Ids past the 4 bytes of an integer column, past what a number holds exactly, past 8 bytes.
+const bigId = fc.oneof(
+  fc.constantFrom('2147483648', '4294967296', '9007199254740993', '9223372036854775807', '9223372036854775808'),
+  fc.bigInt({ min: 2n ** 31n, max: 2n ** 100n }).map(String),
+)
+const junkText = fc.oneof(
+  nasty,
+  bigId,
+  fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'binary', maxLength: 20 }),
+  fc.integer().map(String),
+)
+/** JSON nested a few levels past what the service reads, or thousands, of arrays and objects mixed. */
+const deepJson = fc.array(fc.constantFrom('[', '{"k":'), { minLength: 15, maxLength: 9000 }).map(
+  (opens) =>
+    opens.join('') +
+    '1' +
+    opens
+      .map((o) => (o === '[' ? ']' : '}'))
+      .reverse()
+      .join(''),
+)
 const junkJson: fc.Arbitrary<unknown> = fc.oneof(
   junkText,
   fc.double(),
@@ -223,6 +252,7 @@ function requestsFor(route: Operation) {
     fc
       .tuple(fc.constantFrom('application/json', 'text/plain', 'multipart/form-data', 'application/x-www-form-urlencoded'), junkText)
       .map(([type, payload]) => ({ type, payload })),
+    deepJson.map((payload) => ({ type: 'application/json', payload })),
   )
   return fc.record({
     param: junkText.filter((t) => t.length > 0),
@@ -250,4 +280,66 @@ describe('generated malformed requests', () => {
     }
     // A few seconds on an idle machine; the bound leaves room for a busy one.
   }, 60_000)
+
+  it('are never answered with a server error when their bodies trickle in, stall or come complete but slow', async () => {
+    const posts = routes.filter((r) => r.method === 'POST')
+    const trickled = fc.record({
+      route: fc.constantFrom(...posts),
+      pieces: fc.array(fc.record({ bytes: fc.integer({ min: 1, max: 40 }), pauseMs: fc.integer({ min: 0, max: 150 }) }), {
+        minLength: 1,
+        maxLength: 12,
+      }),
+      // Bytes promised but never sent: the body stalls.
+      missing: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 1000 })),
+    })
+    const cases = fc.sample(
+      trickled.chain((c) => requestsFor(c.route).map((request) => ({ ...c, request }))),
+      { seed, numRuns: 60 },
+    )
+    const answers = await Promise.all(
+      cases.map(async ({ route, pieces, missing, request: { param, query, body } }) => {
+        const payload = Buffer.from(body?.payload ?? '')
+        const head =
+          `POST ${pathOf(route, () => param)}${query ? `?${query}` : ''} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
+          Object.entries({ ...headersFor(route), 'content-type': body?.type ?? 'text/plain' })
+            .map(([k, v]) => `${k}: ${v}\r\n`)
+            .join('') +
+          `Content-Length: ${payload.length + missing}\r\n\r\n`
+        const status = await trickle(Buffer.concat([Buffer.from(head), payload]), pieces)
+        return { what: `${route.url} sent in ${pieces.length} pieces, ${missing} bytes short`, status }
+      }),
+    )
+    expect(answers.filter((a) => !(a.status >= 200 && a.status < 500))).toEqual([])
+    // The slow and the stalled were cut off by the request's time limit, not left hanging.
+    expect(answers.some((a) => a.status === 408)).toBe(true)
+  }, 30_000)
 })
+
+/**
+ * Sends `bytes` on a connection of its own, the last of them in `pieces` with a pause before each, and answers the
+ * status of what the service wrote back (0 for nothing).
+ */
+function trickle(bytes: Buffer, pieces: { bytes: number; pauseMs: number }[]): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1')
+    let answer = ''
+    socket.setEncoding('latin1')
+    socket.on('data', (chunk: string) => (answer += chunk))
+    socket.on('error', () => {})
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)))
+    const tail = pieces.reduce((n, p) => n + p.bytes, 0)
+    const start = Math.max(0, bytes.length - tail)
+    socket.write(bytes.subarray(0, start))
+    let at = start
+    const next = (i: number) => {
+      const piece = pieces[i]
+      if (!piece || at >= bytes.length || socket.destroyed) return
+      setTimeout(() => {
+        if (!socket.writable) return
+        socket.write(bytes.subarray(at, (at += piece.bytes)))
+        next(i + 1)
+      }, piece.pauseMs)
+    }
+    next(0)
+  })
+}

@@ -6,6 +6,7 @@ import { sql } from 'kysely'
 import { buildApp, type App } from '../app.ts'
 import { dialectOf } from '../db/dialect.ts'
 import { searchIndexOf, type SearchedTable } from '../db/migrations/003_search.ts'
+import { blankMeeting } from '../db/fixtures.ts'
 
 const tenant = { 'x-tenant-id': 'nisjeoj:skmfm@6316' }
 const open = '/server/data/open'
@@ -71,17 +72,6 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-const blankMeeting = {
-  pic_transverse: '',
-  pic_mainpic: '',
-  pic_hightlights: '',
-  summary: '',
-  introduction: '',
-  reg_fee: '[]',
-  reg_info: '',
-  hot: 0,
-  sort: 0,
-}
 const blankArticle = { pics: '[]', author: '', longtext: '', web_link: '', hot: 0 }
 const blankVideo = {
   stream_source: '',
