@@ -758,7 +758,7 @@ describe('the experts and partners of the Study tab', () => {
     return openPhone(browser, { locale: language, timezoneId: 'Asia/Shanghai', height })
   }
 
-  it('should list every partner under the initial of its name and jump to a letter from the side index', async () => {
+  it('should list every partner under the initial of its name, under a titled bar, with a side index of the letters in use', async () => {
     expect(partners.length).toBeGreaterThan(5)
     // A short screen leaves the demo's few partners room to scroll a letter to the top.
     const { context, page } = await phone('zh-CN', 480)
@@ -767,15 +767,35 @@ describe('the experts and partners of the Study tab', () => {
       await screen(page)
         .getByRole('button', { name: new RegExp(partner.corp.name) })
         .waitFor({ state: 'attached' })
-    const anchors = await screen(page).locator('.van-index-anchor').allTextContents()
-    expect(anchors.map((a) => a.trim())).toEqual([...anchors.map((a) => a.trim())].sort())
+    expect(await screen(page).getByRole('heading', { name: '合作伙伴' }).count()).toBe(1)
+    const anchors = (await screen(page).locator('.van-index-anchor').allTextContents()).map((a) => a.trim())
+    expect(anchors).toEqual([...anchors].sort())
+
+    // The index offers the letters of the groups and no other; the group at the top is the current one.
+    const index = screen(page).getByRole('navigation', { name: '字母索引' })
+    const letters = index.getByRole('button')
+    expect((await letters.allTextContents()).map((l) => l.trim())).toEqual(anchors)
+    const current = () => index.locator('[aria-current="true"]').allTextContents()
+    expect((await current()).map((l) => l.trim())).toEqual([anchors[0]])
+    for (const box of await letters.evaluateAll((els) => els.map((el) => el.getBoundingClientRect())))
+      expect([box.width, box.height]).toEqual([44, 44])
     await snap(page, 'study-partners')
 
-    const letter = anchors[1]?.trim() ?? ''
-    await screen(page).locator(`.van-index-bar__index[data-index="${letter}"]`).click()
+    // From the keyboard: Tab goes from letter to letter, showing where it is, and Enter jumps.
+    const letter = anchors[1] ?? ''
+    await letters.first().focus()
+    await page.keyboard.press('Tab')
+    const focused = await page.evaluate(() => ({
+      text: document.activeElement?.textContent?.trim(),
+      ring: getComputedStyle(document.activeElement!).outlineStyle,
+    }))
+    expect(focused).toEqual({ text: letter, ring: 'solid' })
+    await page.keyboard.press('Enter')
     await expect
       .poll(async () => (await screen(page).locator('.van-index-anchor').filter({ hasText: letter }).boundingBox())?.y ?? 999)
       .toBeLessThan(120)
+    await expect.poll(async () => (await current()).map((l) => l.trim())).toEqual([letter])
+    await snap(page, 'study-partners-letter')
 
     await screen(page)
       .getByRole('button', { name: new RegExp(partners[0]?.corp.name ?? '') })
@@ -787,9 +807,10 @@ describe('the experts and partners of the Study tab', () => {
   })
 
   it.each([
-    ['no address', '', false],
-    ['a javascript: address', 'javascript:alert(1)', true],
-  ])('should treat a partner with %s on its web-site line safely', async (_, url, toast) => {
+    ['no address', ''],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a path of the service', '/media/web/corp-1.html'],
+  ])('should show no web-site line for a partner with %s', async (_, url) => {
     const { context, page } = await phone()
     const partner = partners[0]
     await page.route(`**${open}/activity/corp/detail/${partner?.id}`, async (route) => {
@@ -798,29 +819,24 @@ describe('the experts and partners of the Study tab', () => {
       body.data.corp.section = { ...body.data.corp.section, url }
       await route.fulfill({ response, json: body })
     })
-    const popups: string[] = []
-    context.on('page', (p) => popups.push(p.url()))
     await page.goto(`${stack.baseUrl}/#/pages/study/partners_details?id=${partner?.id}`)
+    await screen(page).getByText('企业介绍').waitFor()
     await screen(page)
       .getByText(partner?.corp.name ?? '')
       .first()
       .waitFor()
-    await screen(page)
-      .getByRole('button', { name: /企业官网/ })
-      .click()
-    await page.waitForTimeout(400)
-    expect(await page.locator('.van-toast').getByText('打开当前地址出错啦，请稍后再试').count()).toBe(toast ? 1 : 0)
-    expect(popups).toEqual([])
+    expect(await screen(page).getByText('企业官网').count()).toBe(0)
+    expect(await screen(page).locator('.card').textContent()).not.toContain(url || '企业官网')
     await context.close()
   })
 
-  it('should open a partner site without a scheme under https', async () => {
+  it('should show the host of a partner site without a scheme and open it under https', async () => {
     const { context, page } = await phone()
     const partner = partners[1]
     await page.route(`**${open}/activity/corp/detail/${partner?.id}`, async (route) => {
       const response = await route.fetch()
       const body = (await response.json()) as { data: Corp }
-      body.data.corp.section = { ...body.data.corp.section, url: 'www.zorva.example.org' }
+      body.data.corp.section = { ...body.data.corp.section, url: 'www.zorva.example.org/about/' }
       await route.fulfill({ response, json: body })
     })
     await context.route('https://www.zorva.example.org/**', (route) => route.fulfill({ body: 'site' }))
@@ -829,11 +845,27 @@ describe('the experts and partners of the Study tab', () => {
       .getByText(partner?.corp.name ?? '')
       .first()
       .waitFor()
+    await snap(page, 'study-partner-site')
     const popup = context.waitForEvent('page')
-    await screen(page)
-      .getByRole('button', { name: /企业官网/ })
-      .click()
-    expect((await popup).url()).toBe('https://www.zorva.example.org/')
+    await screen(page).getByRole('button', { name: '企业官网 www.zorva.example.org', exact: true }).click()
+    expect((await popup).url()).toBe('https://www.zorva.example.org/about/')
+    await context.close()
+  })
+
+  it('should say so when the phone cannot open the partner site', async () => {
+    const { context, page } = await phone()
+    const partner = partners[1]
+    await page.route(`**${open}/activity/corp/detail/${partner?.id}`, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: Corp }
+      body.data.corp.section = { ...body.data.corp.section, url: 'https://www.zorva.example.org/' }
+      await route.fulfill({ response, json: body })
+    })
+    // A browser that refuses to open a window, as a phone without one does.
+    await page.addInitScript(() => (window.open = () => null))
+    await page.goto(`${stack.baseUrl}/#/pages/study/partners_details?id=${partner?.id}`)
+    await screen(page).getByRole('button', { name: '企业官网 www.zorva.example.org', exact: true }).click()
+    await page.locator('.van-toast', { hasText: '打开当前地址出错啦，请稍后再试' }).first().waitFor()
     await context.close()
   })
 

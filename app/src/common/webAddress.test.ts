@@ -1,23 +1,33 @@
 import { describe, expect, it } from 'vitest'
-import { siteAddress } from './webAddress'
+import { partnerSite } from './webAddress'
 import { isWebAddress } from '../platform/runtime'
 
-const origin = 'https://service.example.org'
-
-describe('siteAddress', () => {
+describe('partnerSite', () => {
   it.each([
-    ['https://zorva.example.org/', 'https://zorva.example.org/', true],
-    ['http://zorva.example.org', 'http://zorva.example.org', true],
-    ['www.zorva.example.org', 'https://www.zorva.example.org', true],
-    ['  zorva.example.org/about  ', 'https://zorva.example.org/about', true],
-    ['javascript:alert(1)', 'javascript:alert(1)', false],
-    ['ftp://files.example.org', 'ftp://files.example.org', false],
-    ['/media/web/corp-2.html', 'https://service.example.org/media/web/corp-2.html', true],
-    ['//zorva.example.org/x', 'https://zorva.example.org/x', true],
-    ['', '', false],
-    ['   ', '', false],
-  ])('should open %j as %j (a web address: %s)', (url, address, web) => {
-    expect(siteAddress(url, origin)).toBe(address)
-    expect(isWebAddress(siteAddress(url, origin))).toBe(web)
+    ['https://zorva.example.org/', 'https://zorva.example.org/', 'zorva.example.org'],
+    ['http://zorva.example.org', 'http://zorva.example.org', 'zorva.example.org'],
+    ['HTTPS://Zorva.Example.org/about?x=1', 'HTTPS://Zorva.Example.org/about?x=1', 'zorva.example.org'],
+    ['www.zorva.example.org', 'https://www.zorva.example.org', 'www.zorva.example.org'],
+    ['  zorva.example.org/about  ', 'https://zorva.example.org/about', 'zorva.example.org'],
+    ['zorva.example.org:8443/x', 'https://zorva.example.org:8443/x', 'zorva.example.org:8443'],
+    ['//zorva.example.org/x', 'https://zorva.example.org/x', 'zorva.example.org'],
+    // The host as the browser will ask for it: a name in another script is shown in its ASCII form, as lookalikes are.
+    ['https://用户.中国/', 'https://用户.中国/', 'xn--zouo53b.xn--fiqs8s'],
+  ])('should open %j at %j and show %j', (url, address, host) => {
+    expect(partnerSite(url)).toEqual({ address, host })
+    expect(isWebAddress(address)).toBe(true)
+  })
+
+  it.each([
+    ['a path of the service', '/media/web/corp-1.html'],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['another scheme', 'ftp://files.example.org'],
+    ['a mail address', 'mailto:info@zorva.example.org'],
+    ['no host', 'https://'],
+    ['text that is no address', 'http://[::1'],
+    ['nothing', ''],
+    ['blanks', '   '],
+  ])('should name no site for %s', (_name, url) => {
+    expect(partnerSite(url)).toBeNull()
   })
 })
