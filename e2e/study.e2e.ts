@@ -806,13 +806,9 @@ describe('the experts and partners of the Study tab', () => {
     await context.close()
   })
 
-  it.each([
-    ['no address', ''],
-    ['a javascript: address', 'javascript:alert(1)'],
-    ['a path of the service', '/media/web/corp-1.html'],
-  ])('should show no web-site line for a partner with %s', async (_, url) => {
-    const { context, page } = await phone()
-    const partner = partners[0]
+  /** Opens the details of the partner at `at` of the demo, its record naming `url` as its web site. */
+  async function partnerWithSite(page: Page, at: number, url: string) {
+    const partner = partners[at]
     await page.route(`**${open}/activity/corp/detail/${partner?.id}`, async (route) => {
       const response = await route.fetch()
       const body = (await response.json()) as { data: Corp }
@@ -825,6 +821,16 @@ describe('the experts and partners of the Study tab', () => {
       .getByText(partner?.corp.name ?? '')
       .first()
       .waitFor()
+  }
+  const siteLine = (page: Page) => screen(page).getByRole('button', { name: '企业官网 www.zorva.example.org', exact: true })
+
+  it.each([
+    ['no address', ''],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a path of the service', '/media/web/corp-1.html'],
+  ])('should show no web-site line for a partner with %s', async (_, url) => {
+    const { context, page } = await phone()
+    await partnerWithSite(page, 0, url)
     expect(await screen(page).getByText('企业官网').count()).toBe(0)
     expect(await screen(page).locator('.card').textContent()).not.toContain(url || '企业官网')
     await context.close()
@@ -832,39 +838,21 @@ describe('the experts and partners of the Study tab', () => {
 
   it('should show the host of a partner site without a scheme and open it under https', async () => {
     const { context, page } = await phone()
-    const partner = partners[1]
-    await page.route(`**${open}/activity/corp/detail/${partner?.id}`, async (route) => {
-      const response = await route.fetch()
-      const body = (await response.json()) as { data: Corp }
-      body.data.corp.section = { ...body.data.corp.section, url: 'www.zorva.example.org/about/' }
-      await route.fulfill({ response, json: body })
-    })
     await context.route('https://www.zorva.example.org/**', (route) => route.fulfill({ body: 'site' }))
-    await page.goto(`${stack.baseUrl}/#/pages/study/partners_details?id=${partner?.id}`)
-    await screen(page)
-      .getByText(partner?.corp.name ?? '')
-      .first()
-      .waitFor()
+    await partnerWithSite(page, 1, 'www.zorva.example.org/about/')
     await snap(page, 'study-partner-site')
     const popup = context.waitForEvent('page')
-    await screen(page).getByRole('button', { name: '企业官网 www.zorva.example.org', exact: true }).click()
+    await siteLine(page).click()
     expect((await popup).url()).toBe('https://www.zorva.example.org/about/')
     await context.close()
   })
 
   it('should say so when the phone cannot open the partner site', async () => {
     const { context, page } = await phone()
-    const partner = partners[1]
-    await page.route(`**${open}/activity/corp/detail/${partner?.id}`, async (route) => {
-      const response = await route.fetch()
-      const body = (await response.json()) as { data: Corp }
-      body.data.corp.section = { ...body.data.corp.section, url: 'https://www.zorva.example.org/' }
-      await route.fulfill({ response, json: body })
-    })
     // A browser that refuses to open a window, as a phone without one does.
     await page.addInitScript(() => (window.open = () => null))
-    await page.goto(`${stack.baseUrl}/#/pages/study/partners_details?id=${partner?.id}`)
-    await screen(page).getByRole('button', { name: '企业官网 www.zorva.example.org', exact: true }).click()
+    await partnerWithSite(page, 1, 'https://www.zorva.example.org/')
+    await siteLine(page).click()
     await page.locator('.van-toast', { hasText: '打开当前地址出错啦，请稍后再试' }).first().waitFor()
     await context.close()
   })
