@@ -2,10 +2,12 @@ import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
 import { dialectOf } from '../db/dialect.ts'
 import { searchIndexOf, searchedColumns, type SearchedTable } from '../db/migrations/003_search.ts'
+import { isTimeZone } from './days.ts'
 
-/** What content functions need besides their inputs: the database, the conference's time zone, and how media addresses go out. */
+/** What content functions need besides their inputs: the database, the service's time zone, and how media addresses go out. */
 export interface ContentContext {
   db: Db
+  /** The zone of a meeting that names none, and of content that belongs to no meeting. */
   timeZone: string
   /** Turns a stored media address ("/media/…") into the one handed to callers. */
   media: (stored: string) => string
@@ -13,6 +15,14 @@ export interface ContentContext {
 
 export function contentContext(db: Db, timeZone: string, publicUrl: string): ContentContext {
   return { db, timeZone, media: (stored) => (publicUrl && stored.startsWith('/') ? publicUrl + stored : stored) }
+}
+
+/**
+ * The zone a meeting's dates are read in: its own, else the service's. A stored name the platform does not know
+ * (written by hand) reads as none, rather than failing every answer that holds the meeting.
+ */
+export function zoneOf(ctx: ContentContext, stored: string | null | undefined): string {
+  return stored && isTimeZone(stored) ? stored : ctx.timeZone
 }
 
 /** Who asks: member-only media addresses go only to a member whose grade reaches them. */

@@ -1,25 +1,13 @@
 // Which rows each content operation answers, and in which order, over a small hand-made database where every
 // filter and every ordering changes the answer.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Insertable } from 'kysely'
-import { buildApp, type App } from '../app.ts'
-import { readSettings } from '../settings.ts'
-import { openDatabase, type Db } from '../db/index.ts'
-import type { ContentTables } from '../db/content-schema.ts'
+import { startContentHarness, type ContentHarness, type Rows } from './content-harness.ts'
 
-const open = '/server/data/open'
-const tenant = { 'x-tenant-id': 'nisjeoj:skmfm@6316' }
 const hour = 60 * 60 * 1000
 const day = 24 * hour
 /** 2025-05-10 09:00 in Shanghai: the fixture's meetings lie around it, well in the past. */
 const t0 = Date.UTC(2025, 4, 10, 1, 0)
 const now = Date.now()
-
-// Columns left out take the defaults of the schema.
-type Rows = { [T in keyof ContentTables]?: Partial<Insertable<ContentTables[T]>>[] }
 
 const meeting = (id: number, name: string, start: number, hot: number, sort: number) => ({
   id,
@@ -37,13 +25,7 @@ const agenda = (id: number, conference_id: number, parent_id: number | null, sta
   topic: `议程 ${id}`,
   start_time: start,
 })
-const video = (
-  id: number,
-  name: string,
-  type: 'live' | 'video',
-  start: number,
-  more: Partial<Insertable<ContentTables['video']>> = {},
-) => ({
+const video = (id: number, name: string, type: 'live' | 'video', start: number, more: NonNullable<Rows['video']>[number] = {}) => ({
   id,
   name,
   type,
@@ -151,34 +133,15 @@ const fixture: Rows = {
   ],
 }
 
-let dataDir: string
-let db: Db
-let app: App
+let h: ContentHarness
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-content-'))
-  db = await openDatabase({ ...readSettings(), dataDir })
-  // Row by row, so that each row's missing columns take their defaults; one loop over tables of different row types.
-  for (const [table, rows] of Object.entries(fixture) as [keyof ContentTables, unknown[]][])
-    for (const row of rows)
-      await db
-        .insertInto(table)
-        .values(row as never)
-        .execute()
-  app = await buildApp({ db, seed: false, settings: { dataDir, timeZone: 'Asia/Shanghai' } })
+  h = await startContentHarness(fixture)
 })
 
-afterAll(async () => {
-  await app.close()
-  await db.destroy()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => h.close())
 
-async function data(url: string): Promise<unknown> {
-  const res = await app.inject({ url: `${open}${url}`, headers: tenant })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json().data
-}
+const data = (url: string) => h.data(url)
 
 interface Identified {
   id: number

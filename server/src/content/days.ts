@@ -112,3 +112,21 @@ export function dayAfter(time: number, days: number, timeZone: string): string {
   const next = new Date(Date.UTC(year, month - 1, day + days))
   return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`
 }
+
+const zoneNames = new Map<string, boolean>()
+
+/** Whether the platform knows an IANA zone of that name. */
+export function isTimeZone(name: string): boolean {
+  let known = zoneNames.get(name)
+  if (known === undefined) {
+    try {
+      formatter(name)
+      known = true
+    } catch {
+      known = false
+    }
+    if (zoneNames.size >= 1_000) zoneNames.clear()
+    zoneNames.set(name, known)
+  }
+  return known
+}

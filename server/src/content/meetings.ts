@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { AgendaItemTable, ConferenceTable } from '../db/content-schema.ts'
 import { NotFound, BadRequest } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
-import { parseJson, searchMatches, type ContentContext, type Person } from './common.ts'
+import { parseJson, searchMatches, zoneOf, type ContentContext, type Person } from './common.ts'
 import { dayAfter, dayOf, zonedTime, type Day } from './days.ts'
 
 type ConferenceRow = Selectable<ConferenceTable>
@@ -15,12 +15,14 @@ export interface RegFee {
 }
 
 function meetingSummary(ctx: ContentContext, row: ConferenceRow) {
+  const timeZone = zoneOf(ctx, row.time_zone)
   return {
     id: row.id,
     name: row.name,
     startTime: row.start_time,
     endTime: row.end_time,
-    ...dayOf(row.start_time, ctx.timeZone),
+    ...dayOf(row.start_time, timeZone),
+    timeZone,
     pic: { transverse: ctx.media(row.pic_transverse), mainpic: ctx.media(row.pic_mainpic), hightlights: ctx.media(row.pic_hightlights) },
     section: { summary: row.summary },
   }
@@ -69,15 +71,16 @@ export async function meetingDetail(ctx: ContentContext, id: number) {
   return meetingRecord(ctx, await conference(ctx, id))
 }
 
-/** One entry per calendar day of the meeting, from its first to its last day. */
+/** One entry per calendar day of the meeting, from its first to its last day, on the venue's calendar. */
 export async function meetingCalendar(ctx: ContentContext, conferenceId: number) {
   const row = await conference(ctx, conferenceId)
-  const last = dayOf(row.end_time, ctx.timeZone).startDate
-  const days: (Day & { startTime: number })[] = []
+  const timeZone = zoneOf(ctx, row.time_zone)
+  const last = dayOf(row.end_time, timeZone).startDate
+  const days: (Day & { startTime: number; timeZone: string })[] = []
   for (let i = 0; i < 366; i++) {
-    const startDate = dayAfter(row.start_time, i, ctx.timeZone)
-    const startTime = zonedTime(startDate, ctx.timeZone)
-    days.push({ startDate, startWeekday: dayOf(startTime, ctx.timeZone).startWeekday, startTime })
+    const startDate = dayAfter(row.start_time, i, timeZone)
+    const startTime = zonedTime(startDate, timeZone)
+    days.push({ startDate, startWeekday: dayOf(startTime, timeZone).startWeekday, startTime, timeZone })
     if (startDate >= last) break
   }
   return days
@@ -90,6 +93,8 @@ interface AgendaNode extends Day {
   topic: string
   startTime: number
   endTime?: number
+  /** The meeting's zone, the one the day and times are read in. */
+  timeZone: string
   cfVenueDetail: string
   moderator: Person[]
   speaker: Person[]
@@ -97,7 +102,7 @@ interface AgendaNode extends Day {
   subset?: AgendaNode[]
 }
 
-function agendaNode(ctx: ContentContext, row: AgendaRow): AgendaNode {
+function agendaNode(row: AgendaRow, timeZone: string): AgendaNode {
   return {
     id: row.id,
     conferenceId: row.conference_id,
@@ -105,7 +110,8 @@ function agendaNode(ctx: ContentContext, row: AgendaRow): AgendaNode {
     topic: row.topic,
     startTime: row.start_time,
     endTime: row.end_time ?? undefined,
-    ...dayOf(row.start_time, ctx.timeZone),
+    ...dayOf(row.start_time, timeZone),
+    timeZone,
     cfVenueDetail: row.venue,
     moderator: parseJson<Person[]>(row.moderator, []),
     speaker: parseJson<Person[]>(row.speaker, []),
@@ -113,16 +119,17 @@ function agendaNode(ctx: ContentContext, row: AgendaRow): AgendaNode {
 }
 
 /** A meeting's whole programme in time order, as nodes with their children attached. */
-async function programme(ctx: ContentContext, conferenceId: number) {
+async function programme(ctx: ContentContext, meeting: ConferenceRow) {
+  const timeZone = zoneOf(ctx, meeting.time_zone)
   const rows = await ctx.db
     .selectFrom('agenda_item')
     .selectAll()
-    .where('conference_id', '=', conferenceId)
+    .where('conference_id', '=', meeting.id)
     .orderBy('start_time')
     .orderBy('sort')
     .orderBy('id')
     .execute()
-  const nodes = new Map(rows.map((r) => [r.id, agendaNode(ctx, r)]))
+  const nodes = new Map(rows.map((r) => [r.id, agendaNode(r, timeZone)]))
   const top: AgendaNode[] = []
   for (const node of nodes.values()) {
     const parent = node.parentId === null ? undefined : nodes.get(node.parentId)
@@ -141,8 +148,7 @@ function flat({ subset, ...node }: AgendaNode): AgendaNode {
 }
 
 export async function agendaTopList(ctx: ContentContext, conferenceId: number) {
-  await conference(ctx, conferenceId)
-  return (await programme(ctx, conferenceId)).top.map(flat)
+  return (await programme(ctx, await conference(ctx, conferenceId))).top.map(flat)
 }
 
 /** The meeting's items grouped by day, in time order. */
@@ -159,7 +165,7 @@ export async function agendaGroups(ctx: ContentContext, conferenceId: number) {
 export async function agendaDetail(ctx: ContentContext, id: number) {
   const row = await ctx.db.selectFrom('agenda_item').select('conference_id').where('id', '=', id).executeTakeFirst()
   if (!row) throw new NotFound('日程不存在')
-  const node = (await programme(ctx, row.conference_id)).nodes.get(id)!
+  const node = (await programme(ctx, await conference(ctx, row.conference_id))).nodes.get(id)!
   node.subTopics ??= (node.subset ?? []).map((s) => ({ id: s.id, topic: s.topic }))
   return node
 }
@@ -175,6 +181,8 @@ export async function agendaTree(ctx: ContentContext, query: { conferenceId?: nu
     return (item.subset ?? []).map((segment) => ({ ...segment, subset: (segment.subset ?? []).map(flat) }))
   }
   if (!query.conferenceId) throw new BadRequest('请提供 conferenceId 或 agendaId')
-  await conference(ctx, query.conferenceId)
-  return (await programme(ctx, query.conferenceId)).top.map((item) => ({ ...item, subset: (item.subset ?? []).map(flat) }))
+  return (await programme(ctx, await conference(ctx, query.conferenceId))).top.map((item) => ({
+    ...item,
+    subset: (item.subset ?? []).map(flat),
+  }))
 }

@@ -1,8 +1,9 @@
-import type { Selectable } from 'kysely'
+import type { ExpressionBuilder, Selectable } from 'kysely'
+import type { Database } from '../db/schema.ts'
 import type { DocTable, PicLiveTable, VideoTable } from '../db/content-schema.ts'
 import { NotFound } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
-import { mayView, searchMatches, parseJson, type ContentContext, type Viewer } from './common.ts'
+import { mayView, searchMatches, parseJson, zoneOf, type ContentContext, type Viewer } from './common.ts'
 import { dayOf } from './days.ts'
 import { agendaTopList } from './meetings.ts'
 
@@ -23,8 +24,21 @@ export interface VideoFilter {
   keywords?: string
 }
 
-/** A video as the viewer may have it: member-only media comes without its addresses, everything else as it is. */
-function videoRecord(ctx: ContentContext, row: Selectable<VideoTable>, viewer: Viewer) {
+/** A row with the zone of the meeting it belongs to, if any. */
+type Zoned<Row> = Row & { time_zone: string | null }
+
+// Beside the row rather than joined, so that the filters' columns stay the table's own.
+const videoZone = (eb: ExpressionBuilder<Database, 'video'>) =>
+  eb.selectFrom('conference').select('conference.time_zone').whereRef('conference.id', '=', 'video.conference_id').as('time_zone')
+const pictureZone = (eb: ExpressionBuilder<Database, 'pic_live'>) =>
+  eb.selectFrom('conference').select('conference.time_zone').whereRef('conference.id', '=', 'pic_live.conference_id').as('time_zone')
+
+/**
+ * A video as the viewer may have it: member-only media comes without its addresses, everything else as it is. A
+ * meeting's video is dated on the meeting's clock.
+ */
+function videoRecord(ctx: ContentContext, row: Zoned<Selectable<VideoTable>>, viewer: Viewer) {
+  const timeZone = zoneOf(ctx, row.time_zone)
   return {
     id: row.id,
     name: row.name,
@@ -35,7 +49,8 @@ function videoRecord(ctx: ContentContext, row: Selectable<VideoTable>, viewer: V
     pic: { cover1: ctx.media(row.cover) },
     startTime: row.start_time,
     endTime: row.end_time ?? undefined,
-    ...dayOf(row.start_time, ctx.timeZone),
+    ...dayOf(row.start_time, timeZone),
+    timeZone,
     conferenceId: row.conference_id ?? undefined,
     agendaId: row.agenda_id ?? undefined,
     activityId: row.activity_id ?? undefined,
@@ -68,44 +83,46 @@ function ordered<Q extends { orderBy: (column: 'start_time' | 'id', direction: '
 }
 
 export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: number }, viewer: Viewer, now = Date.now()) {
-  let q = ordered(videoQuery(ctx, f, now).selectAll(), f)
+  let q = ordered(videoQuery(ctx, f, now).selectAll().select(videoZone), f)
   if (f.limit) q = q.limit(f.limit)
   return (await q.execute()).map((r) => videoRecord(ctx, r, viewer))
 }
 
 export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, viewer: Viewer, now = Date.now()) {
   const q = videoQuery(ctx, f, now)
-  const byIds = (ids: number[]) => ctx.db.selectFrom('video').selectAll().where('id', 'in', ids).execute()
-  return pageOf(q, ordered(q.selectAll(), f), f, (r) => videoRecord(ctx, r, viewer), f.keywords ? byIds : undefined)
+  const byIds = (ids: number[]) => ctx.db.selectFrom('video').selectAll().select(videoZone).where('id', 'in', ids).execute()
+  return pageOf(q, ordered(q.selectAll().select(videoZone), f), f, (r) => videoRecord(ctx, r, viewer), f.keywords ? byIds : undefined)
 }
 
 export async function videoDetail(ctx: ContentContext, id: number, viewer: Viewer) {
-  const row = await ctx.db.selectFrom('video').selectAll().where('id', '=', id).executeTakeFirst()
+  const row = await ctx.db.selectFrom('video').selectAll().select(videoZone).where('id', '=', id).executeTakeFirst()
   if (!row) throw new NotFound('视频不存在')
   return videoRecord(ctx, row, viewer)
 }
 
-function pictureRecord(ctx: ContentContext, row: Selectable<PicLiveTable>) {
+function pictureRecord(ctx: ContentContext, row: Zoned<Selectable<PicLiveTable>>) {
+  const timeZone = zoneOf(ctx, row.time_zone)
   return {
     id: row.id,
     conferenceId: row.conference_id,
     name: row.name,
     startTime: row.start_time,
     endTime: row.end_time ?? undefined,
-    ...dayOf(row.start_time, ctx.timeZone),
+    ...dayOf(row.start_time, timeZone),
+    timeZone,
     source: parseJson<string[]>(row.source, []).map(ctx.media),
   }
 }
 
 /** Picture-live entries in time order; `cf` asks for those of meetings, which all of them are. */
 export async function pictureList(ctx: ContentContext, f: { conferenceId?: number }) {
-  let q = ctx.db.selectFrom('pic_live').selectAll()
+  let q = ctx.db.selectFrom('pic_live').selectAll().select(pictureZone)
   if (f.conferenceId) q = q.where('conference_id', '=', f.conferenceId)
   return (await q.orderBy('start_time').orderBy('id').execute()).map((r) => pictureRecord(ctx, r))
 }
 
 export async function pictureDetail(ctx: ContentContext, id: number) {
-  const row = await ctx.db.selectFrom('pic_live').selectAll().where('id', '=', id).executeTakeFirst()
+  const row = await ctx.db.selectFrom('pic_live').selectAll().select(pictureZone).where('id', '=', id).executeTakeFirst()
   if (!row) throw new NotFound('图片直播不存在')
   return pictureRecord(ctx, row)
 }

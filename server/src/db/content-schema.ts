@@ -22,6 +22,8 @@ export interface ConferenceTable {
   /** Shown among the hot meetings; `sort` orders them. */
   hot: number
   sort: number
+  /** IANA name of the venue's zone; null: the service's TIME_ZONE. */
+  time_zone: string | null
 }
 
 /** One node of a meeting's programme: an item (no parent), a segment of an item, or a timed entry of a segment. */

@@ -9,6 +9,8 @@ const Int = Type.Integer()
 const Time = Type.Integer()
 const Code = Type.Object({ code: Text })
 const Day = { startDate: Text, startWeekday: Type.Integer({ minimum: 0, maximum: 6 }) }
+/** The IANA zone the record's days and times are read in: its meeting's, else the service's TIME_ZONE. */
+const Zone = { timeZone: Text }
 const Optional = Type.Optional
 
 export const MeetingSummary = Type.Object({
@@ -17,6 +19,7 @@ export const MeetingSummary = Type.Object({
   startTime: Time,
   endTime: Time,
   ...Day,
+  ...Zone,
   pic: Type.Object({ transverse: Text, mainpic: Text, hightlights: Text }),
   section: Type.Object({ summary: Text }),
 })
@@ -28,7 +31,7 @@ export const Meeting = Type.Object({
   regInfo: Text,
 })
 
-export const AgendaDay = Type.Object({ ...Day, startTime: Time })
+export const AgendaDay = Type.Object({ ...Day, startTime: Time, ...Zone })
 
 const Person = Type.Object({ id: Int, name: Text, title: Text })
 
@@ -40,6 +43,7 @@ const agendaFields = {
   startTime: Time,
   endTime: Optional(Time),
   ...Day,
+  ...Zone,
   cfVenueDetail: Text,
   moderator: Type.Array(Person),
   speaker: Type.Array(Person),
@@ -73,6 +77,7 @@ export const Video = Type.Object({
   startTime: Time,
   endTime: Optional(Time),
   ...Day,
+  ...Zone,
   conferenceId: Optional(Int),
   agendaId: Optional(Int),
   activityId: Optional(Int),
@@ -86,6 +91,7 @@ export const Picture = Type.Object({
   startTime: Time,
   endTime: Optional(Time),
   ...Day,
+  ...Zone,
   source: Type.Array(Text),
 })
 
