@@ -219,9 +219,19 @@ describe('media', () => {
       await snap(page, 'media-video-loading')
       answer = 'fail'
       release()
-      const reload = screen(page).getByRole('button', { name: '重新加载' })
+      const reload = screen(page).locator('.video-media').getByRole('button', { name: '重新加载' })
       await reload.waitFor()
       await screen(page).getByText('视频没有打开').waitFor()
+      // The agenda and the courseware wait for the record: they failed with it, and never say they are empty.
+      for (const tab of ['活动介绍', '活动课件']) {
+        await screen(page).getByRole('tab', { name: tab }).click()
+        await screen(page).getByRole('tabpanel').getByText('加载失败').waitFor()
+        expect(
+          await screen(page)
+            .getByText(/^暂无(议程|课件)$/)
+            .count(),
+        ).toBe(0)
+      }
       // The recommendations do not depend on the record.
       await screen(page).getByRole('tab', { name: '更多推荐' }).click()
       await screen(page).locator('.video-card').first().waitFor()
@@ -230,6 +240,26 @@ describe('media', () => {
       answer = 'pass'
       await reload.click()
       await playing(page)
+    })
+
+    it.each([
+      { tab: '活动介绍', path: '/conference/agenda/tree?*', shown: '.segment' },
+      { tab: '活动课件', path: '/resource/doc/list?*', shown: '.doc-row' },
+    ])('should offer again in its own tab the $tab of a recording that did not come', async ({ tab, path, shown }) => {
+      const recording = find('recording for everyone', (v) => v.type.code === 'video' && !v.memberAuth.viewGrade && Boolean(v.conferenceId))
+      const page = await phone()
+      const net = await badNetwork(page, `**${open}${path}`, 'fail')
+      await goTo(page, stack, `pages/meeting/video_details?id=${recording.id}`)
+      await playing(page)
+      await screen(page).getByRole('tab', { name: tab }).click()
+      const panel = screen(page).getByRole('tabpanel')
+      await panel.getByText('加载失败').waitFor()
+      expect(await panel.getByText(/^暂无/).count()).toBe(0)
+      if (tab === '活动介绍') await snap(page, 'media-recording-agenda-failed')
+      await net.set('pass')
+      await panel.getByRole('button', { name: '重新加载' }).click()
+      await panel.locator(shown).first().waitFor()
+      expect(await screen(page).getByRole('button', { name: '重新加载' }).count()).toBe(0)
     })
 
     it('should show the not-playing panel on a playback error and play again on a retry', async () => {

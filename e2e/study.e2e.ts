@@ -727,11 +727,15 @@ describe('the training programme', () => {
     expect(await screen(page).locator('.info .placeholder-block').count()).toBe(1)
     await snap(page, 'study-event-loading')
     await net.set('fail')
-    await retry(page).waitFor()
+    // The introduction and the courseware wait for the video: they failed with it, and never say they are empty.
+    const panel = screen(page).locator('.pager .panel').first()
+    await panel.getByText('加载失败').waitFor()
+    expect(await screen(page).getByText('暂无活动介绍').count()).toBe(0)
     await snap(page, 'study-event-failed')
     await net.set('pass')
-    await retry(page).click()
+    await panel.getByRole('button', { name: '重新加载' }).click()
     await screen(page).getByRole('heading', { name: video.name }).waitFor()
+    expect(await retry(page).count()).toBe(0)
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '../platform/http'
 import { FailedAnswer } from '../service/client'
-import { footerOf, phaseOfAll, retryFailed, shownPhase, useLoading, type LoadPhase, type Loading } from './loading'
+import { footerOf, phaseOfAll, retryAfter, retryFailed, shownAfter, shownPhase, useLoading, type LoadPhase, type Loading } from './loading'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -123,5 +123,32 @@ describe('shownPhase', () => {
     ['done', true, 'done'],
   ] as const)('should show a request %s that found content (%s) as %s', (phase, found, shown) => {
     expect(shownPhase({ phase, run: async () => undefined }, found)).toBe(shown)
+  })
+})
+
+describe('content that waits for another answer', () => {
+  const at = (phase: LoadPhase, asked: string[] = [], name = ''): Loading => ({ phase, run: async () => void asked.push(name) })
+
+  it.each([
+    ['loading', 'idle', false, 'loading'],
+    ['failed', 'idle', false, 'failed'],
+    ['failed', 'done', true, 'failed'],
+    ['idle', 'idle', false, 'empty'],
+    ['done', 'idle', false, 'empty'],
+    ['done', 'loading', false, 'loading'],
+    ['done', 'failed', false, 'failed'],
+    ['done', 'done', false, 'empty'],
+    ['done', 'done', true, 'done'],
+  ] as const)('should show it as %s first and %s itself (found: %s) as %s', (first, own, found, shown) => {
+    expect(shownAfter(at(first), at(own), found)).toBe(shown)
+  })
+
+  it.each([
+    ['failed', 'idle', 'record'],
+    ['done', 'failed', 'activity'],
+  ] as const)('should ask again, after %s first and %s itself, the %s', async (first, own, asked) => {
+    const seen: string[] = []
+    await retryAfter(at(first, seen, 'record'), at(own, seen, 'activity'))
+    expect(seen).toEqual([asked])
   })
 })

@@ -64,3 +64,16 @@ export function shownPhase(loading: Loading, found: boolean): LoadPhase | 'empty
   if (loading.phase === 'idle' || (loading.phase === 'done' && !found)) return 'empty'
   return loading.phase
 }
+
+/**
+ * What stands in place of content asked for once another answer named it (a video names its activity): on its way and
+ * failed while that answer is, else as its own request stands.
+ */
+export function shownAfter(first: Loading, loading: Loading, found: boolean): LoadPhase | 'empty' {
+  return first.phase === 'loading' || first.phase === 'failed' ? first.phase : shownPhase(loading, found)
+}
+
+/** The failed state's tap of such content: asks again the answer it waits for when that failed, else its own. */
+export function retryAfter(first: Loading, loading: Loading): Promise<void> {
+  return first.phase === 'failed' ? first.run() : loading.run()
+}
