@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
 import { buildApp, type App, type BuildOptions } from '../server/src/app.ts'
 import type { Settings } from '../server/src/settings.ts'
 
@@ -88,11 +88,69 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   })
   // Errors thrown in any page or frame of the phone fail the test that is running (see pageErrors.setup.ts).
   context.on('weberror', (error) => pageErrors.push(error.error().message))
+  watchTraffic(context)
   const page = await context.newPage()
   return { context, page }
 }
 
 const pageErrors: string[] = []
+
+/** The requests of a phone still on their way, and a count of every start and end of one. */
+interface Traffic {
+  open: Set<Request>
+  events: number
+}
+const traffic = new WeakMap<BrowserContext, Traffic>()
+// A stream the page holds open for as long as it plays or listens is no load that ends.
+const streams = new Set(['media', 'eventsource', 'websocket'])
+
+function watchTraffic(context: BrowserContext) {
+  const seen: Traffic = { open: new Set(), events: 0 }
+  traffic.set(context, seen)
+  context.on('request', (request) => {
+    if (streams.has(request.resourceType())) return
+    seen.open.add(request)
+    seen.events++
+  })
+  const end = (request: Request) => {
+    if (seen.open.delete(request)) seen.events++
+  }
+  context.on('requestfinished', end)
+  context.on('requestfailed', end)
+}
+
+/**
+ * Waits until the page has settled: no request of its phone on its way and none started or ended over two frames,
+ * every picture in view loaded (or failed), and no transition or animation that ends still running (spinners go on
+ * for ever and do not count). Screens are looked at, photographed and walked by keyboard in that state.
+ */
+export async function settled(page: Page, timeout = 30_000): Promise<void> {
+  const seen = traffic.get(page.context())
+  if (!seen) throw new Error('settled() needs a phone opened by openPhone or a suite')
+  const deadline = Date.now() + timeout
+  let busy = ''
+  while (Date.now() < deadline) {
+    const before = seen.events
+    busy = await page.evaluate(() => {
+      const still = () => {
+        const inView = (el: Element) => {
+          const box = el.getBoundingClientRect()
+          return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+        }
+        const loading = [...document.images].find((img) => !img.complete && inView(img))
+        if (loading) return `the picture ${loading.src.slice(0, 80)} is loading`
+        const moving = document.getAnimations().find((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+        if (moving) return `an animation of ${(moving.effect as KeyframeEffect | null)?.target?.className ?? '?'} runs`
+        return ''
+      }
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      return frame().then(() => still() || frame().then(still))
+    })
+    if (!busy && seen.open.size === 0 && seen.events === before) return
+    if (!busy) busy = `${seen.open.size} requests are on their way: ${[...seen.open].map((r) => r.url().slice(0, 80)).join(', ')}`
+  }
+  throw new Error(`the page did not settle within ${timeout} ms: ${busy}`)
+}
 
 /** The errors pages threw since the last call, in the order they came. */
 export function takePageErrors(): string[] {

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { BrowserContext, Page } from 'playwright-core'
-import { snap, useSuite, type Stack } from './harness.ts'
+import { settled, snap, useSuite, type Stack } from './harness.ts'
 import { capturingSender, serviceCaller, signInByService, storeSignIn } from './steps.ts'
 import { findRoute, isRouteName, type RouteName } from '../app/src/routes.ts'
 import { appName, windowTitle } from '../app/src/shell/titles.ts'
@@ -103,12 +103,12 @@ export async function openScreen(phone: () => Promise<Page>, stack: Stack, demo:
   await page.goto(`${stack.baseUrl}/#/${opening.via ?? route}${query ? `?${query}` : ''}`)
   // A screen that needs a sign-in is replaced by the sign-in screen, which is then the one looked at.
   await page.locator('section.zv-page:not(.zv-page-hidden)').first().waitFor()
-  await page.waitForLoadState('networkidle')
+  await settled(page)
   if (opening.via) await page.locator(`section.zv-page[data-route="${route}"]:not(.zv-page-hidden)`).waitFor()
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await loadAllPages(page, route)
-  // Popups and pictures fade in.
-  await page.waitForTimeout(400)
+  // Popups and pictures have faded in.
+  await settled(page)
   return page
 }
 
@@ -128,8 +128,8 @@ async function loadAllPages(page: Page, route: string) {
     })
     if (now === height) break
     height = now
-    await page.waitForTimeout(150)
-    await page.waitForLoadState('networkidle')
+    // The bottom asks the next page, if any, and the rows it brings are drawn.
+    await settled(page)
   }
   await area.evaluate((el) => (el.scrollTop = 0))
 }
@@ -241,19 +241,29 @@ export async function keyClicks(page: Page, controls: Control[]): Promise<string
     )
   })
   const missed: string[] = []
+  // What a key clicked is read with the focusing of the next control, one round trip less per key.
+  let pressed: { control: Control; key: string } | undefined
+  const focusNext = async (id: string | undefined) => {
+    const clicked = await page.evaluate((next) => {
+      const w = window as Window & { clicked?: string[] }
+      const seen = w.clicked ?? []
+      w.clicked = []
+      if (next !== undefined) document.querySelector<HTMLElement>(`[data-control="${next}"]`)?.focus({ preventScroll: true })
+      return seen
+    }, id)
+    if (pressed && !clicked.includes(pressed.control.id))
+      missed.push(`${describeControl(pressed.control)} ignores ${pressed.key === ' ' ? 'Space' : pressed.key}`)
+  }
   for (const control of controls.filter((c) => !c.textField)) {
     // A link follows on Enter alone, as links do everywhere; Space scrolls the page.
     const keys = control.tag === 'a' || control.role === 'link' ? ['Enter'] : ['Enter', ' ']
     for (const key of keys) {
-      await page.evaluate((id) => {
-        ;(window as Window & { clicked?: string[] }).clicked = []
-        document.querySelector<HTMLElement>(`[data-control="${id}"]`)?.focus({ preventScroll: true })
-      }, control.id)
+      await focusNext(control.id)
       await page.keyboard.press(key)
-      const clicked = await page.evaluate(() => (window as Window & { clicked?: string[] }).clicked ?? [])
-      if (!clicked.includes(control.id)) missed.push(`${describeControl(control)} ignores ${key === ' ' ? 'Space' : key}`)
+      pressed = { control, key }
     }
   }
+  await focusNext(undefined)
   return missed
 }
 
@@ -328,7 +338,8 @@ export function describeScreenChecks(group: ScreenGroup, more?: (screens: Screen
         const page = await screens.open(route, demoOf())
         try {
           // An embedded page is another page, drawn in a frame that runs no script of ours: the checks stop at its frame.
-          const results = await new AxeBuilder({ page }).exclude('iframe').analyze()
+          // Run in the page itself: the frames are left out, so the blank page axe would gather them in is not needed.
+          const results = await new AxeBuilder({ page }).exclude('iframe').setLegacyMode(true).analyze()
           expect.soft(blocking(results.violations), 'serious or critical axe findings').toEqual([])
 
           const controls = await controlsOf(page)
