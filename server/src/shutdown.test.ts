@@ -116,6 +116,26 @@ describe('an instance told to stop', () => {
     await expect(request(port, '/ready')).rejects.toThrow(/ECONNREFUSED/)
   })
 
+  it('should answer every one of a burst of fresh requests that came as it was told to stop', async () => {
+    const dataDir = folder()
+    const app = await buildApp({ seed: false, settings: { dataDir, appDir: dataDir } })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const port = (app.server.address() as net.AddressInfo).port
+    // Connections still waiting to be taken when the listener closes are reset: the drain takes them first.
+    const burst = Array.from({ length: 100 }, () => request(port, '/server/data/open/member/level/list'))
+    const stopped = shutDown(app, 300)
+    const answers = await Promise.all(
+      burst.map((answer) =>
+        answer.then(
+          (a) => a.status,
+          (error: Error) => error.message,
+        ),
+      ),
+    )
+    await stopped
+    expect(answers.filter((status) => status !== 200)).toEqual([])
+  })
+
   it('should exit on SIGTERM after the drain, without waiting for kept-alive connections', async () => {
     const dataDir = folder()
     const appDir = path.join(dataDir, 'app')
