@@ -62,14 +62,15 @@ function connection(port: number) {
   }
 }
 
-/** One request on a connection of its own. */
-function request(port: number, pathname: string): Promise<{ status: number; connection?: string }> {
+/** One request on a connection of its own; `sent` hears when the whole request has been written. */
+function request(port: number, pathname: string, sent?: () => void): Promise<{ status: number; connection?: string }> {
   return new Promise((resolve, reject) => {
     http
       .get({ host: '127.0.0.1', port, path: pathname, agent: false, headers: { 'x-tenant-id': tenant } }, (answer) => {
         answer.resume()
         answer.on('end', () => resolve({ status: answer.statusCode ?? 0, connection: answer.headers.connection }))
       })
+      .on('finish', () => sent?.())
       .on('error', reject)
   })
 }
@@ -122,8 +123,10 @@ describe('an instance told to stop', () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const port = (app.server.address() as net.AddressInfo).port
     // Connections still waiting to be taken when the listener closes are reset: the drain takes them first.
-    const burst = Array.from({ length: 100 }, () => request(port, '/server/data/open/member/level/list'))
-    const stopped = shutDown(app, 300)
+    let sent = 0
+    const burst = Array.from({ length: 100 }, () => request(port, '/server/data/open/member/level/list', () => sent++))
+    await expect.poll(() => sent, { interval: 5 }).toBe(100)
+    const stopped = shutDown(app, 500)
     const answers = await Promise.all(
       burst.map((answer) =>
         answer.then(

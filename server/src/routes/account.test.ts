@@ -799,7 +799,9 @@ describe('Alipay payment notification', () => {
     expect(answer.statusCode).toBe(400)
     expect(answer.headers['content-type']).toMatch(/^text\/plain/)
     expect(answer.body).toBe('failure')
-    expect(warnings).toEqual([expect.objectContaining({ msg: 'Alipay notification refused', reason: expect.stringMatching(/^参数错误/) })])
+    // A busy machine may add a "slow request" warning.
+    const refusals = warnings.filter((w) => w.msg === 'Alipay notification refused')
+    expect(refusals).toEqual([expect.objectContaining({ reason: expect.stringMatching(/^参数错误/) })])
     expect(await orderStatus()).toBe('unpaid')
   })
 
