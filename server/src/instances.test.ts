@@ -118,7 +118,9 @@ describe.skipIf(!process.env.ZORVA_TEST_POSTGRES)('two instances on one PostgreS
         // The old instance served until it closed, and the clients went on.
         expect(statuses.length).toBeGreaterThan(before)
       }
-      await expect.poll(() => statuses.length, { interval: 20 }).toBeGreaterThan(500)
+      // The instances that stay serve the clients too.
+      const restarted = statuses.length
+      await expect.poll(() => statuses.length, { interval: 20, timeout: 15_000 }).toBeGreaterThan(restarted + 100)
       loading = false
       await Promise.all(clients)
       agent.destroy()

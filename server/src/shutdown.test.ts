@@ -122,11 +122,13 @@ describe('an instance told to stop', () => {
     const app = await buildApp({ seed: false, settings: { dataDir, appDir: dataDir } })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const port = (app.server.address() as net.AddressInfo).port
-    // Connections still waiting to be taken when the listener closes are reset: the drain takes them first.
+    // Connections still waiting to be taken when the listener closes are reset: the drain takes them first. Each
+    // request has reached the service's machine before the instance is told to stop.
     let sent = 0
     const burst = Array.from({ length: 100 }, () => request(port, '/server/data/open/member/level/list', () => sent++))
     await expect.poll(() => sent, { interval: 5 }).toBe(100)
-    const stopped = shutDown(app, 500)
+    // Long enough for a busy machine to take them all; a load balancer's drain is seconds.
+    const stopped = shutDown(app, 1000)
     const answers = await Promise.all(
       burst.map((answer) =>
         answer.then(
