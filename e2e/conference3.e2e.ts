@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { snap, useSuite } from './harness.ts'
 import { api, footer, open, openAt, pageToEnd, screen, scrollArea, watchRequests } from './screens.ts'
+import { cutTexts } from './probes.ts'
 
 // A meeting's highlights, partners, proceedings, materials and sign-up against the demo content of the service.
 
@@ -261,7 +262,7 @@ describe('a meeting’s pages', () => {
 
     const row = (page: Page, name: string) =>
       screen(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${name}$`) }) })
-    const field = (page: Page, name: string) => row(page, name).locator('input')
+    const field = (page: Page, name: string) => row(page, name).locator('input, textarea')
     /** What a picker row shows: its choice, or its placeholder while there is none. */
     const choice = async (page: Page, name: string) => (await row(page, name).locator('.choice').textContent())?.trim()
 
@@ -323,6 +324,20 @@ describe('a meeting’s pages', () => {
         expect(countries).toHaveLength(1)
       },
     )
+
+    it.each(['zh-CN', 'en-US'])('should show every prompt and label of the form whole on a %s system', async (locale) => {
+      const page = await suite.phone({ locale, timezoneId: 'Asia/Shanghai' })
+      await openAt(page, suite.stack, '#/pages/meeting/sign_up_list')
+      await screen(page).locator('.form .van-field').first().waitFor()
+      expect(await cutTexts(page, '.zv-page:not(.zv-page-hidden) .form')).toEqual([])
+      // A long answer wraps as its prompt does, and a line break typed or pasted stays out of the one line.
+      const company = screen(page).locator('textarea[name="company"]')
+      await company.fill('泽沃国际会议与展览服务有限公司上海分公司\n第二行')
+      await company.press('Enter')
+      expect(await company.inputValue()).toBe('泽沃国际会议与展览服务有限公司上海分公司 第二行')
+      expect(await cutTexts(page, '.zv-page:not(.zv-page-hidden) .form')).toEqual([])
+      await snap(page, `meeting-sign-up-form-whole-${locale}`)
+    })
 
     it('should pick the country, then the province and city of China, and type them for another country', async () => {
       const page = await phone()

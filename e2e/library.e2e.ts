@@ -269,6 +269,20 @@ describe('the personal library', () => {
     for (const text of ['Expert introduction', 'Conference courseware', 'Meetings / activities attended', 'remarks']) {
       await screen(page).getByText(text, { exact: true }).waitFor()
     }
+    // The links of the two headings say "more", and keep their distance from a heading as long as the row.
+    const links = screen(page).locator('.tab-title-more')
+    expect(await links.allInnerTexts()).toEqual(['more', 'more'])
+    expect(await screen(page).getByText('查看更多').count()).toBe(0)
+    const gaps = await screen(page)
+      .locator('.tab-title:has(.tab-title-more)')
+      .evaluateAll((rows) =>
+        rows.map(
+          (row) =>
+            row.querySelector('.tab-title-more')!.getBoundingClientRect().left - row.querySelector('h2')!.getBoundingClientRect().right,
+        ),
+      )
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(8)
+    await snap(page, 'library-expert-profile-english')
     await context.close()
   })
 })

@@ -198,3 +198,36 @@ export async function headingFaults(page: Page, route: string): Promise<string[]
     return faults
   }, route)
 }
+
+/**
+ * Texts cut within the element: a text field whose prompt or value does not fit its box (a field of one line cuts it
+ * off, a wrapping one that has not grown hides lines), and a word broken across two lines ("Institut|e"). Each finding
+ * names the text.
+ */
+export async function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((root) => {
+    const found: string[] = []
+    const ruler = document.createElement('canvas').getContext('2d')!
+    for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      const text = field.value || field.placeholder
+      if (!text || !field.checkVisibility()) continue
+      const style = getComputedStyle(field)
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      ruler.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const cut =
+        field instanceof HTMLTextAreaElement ? field.scrollHeight > field.clientHeight + 1 : ruler.measureText(text).width > room + 0.5
+      if (cut) found.push(`field "${text}"`)
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/[A-Za-z]+/g)) {
+        const range = document.createRange()
+        range.setStart(node, word.index)
+        range.setEnd(node, word.index + word[0].length)
+        const lines = new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.top)))
+        if (lines.size > 1) found.push(`word "${word[0]}" broken in "${node.textContent}"`)
+      }
+    }
+    return found
+  })
+}
