@@ -76,6 +76,57 @@ describe('venue pages', () => {
     expect(await screen(page).locator('[role="tabpanel"]:not([inert])').count()).toBe(1)
   })
 
+  it('should reach each hotel picture by Tab, bring it on show, and open it at full size until Escape', async () => {
+    const { page } = await open('pages/meeting/hotel')
+    const panel = screen(page).getByRole('tabpanel').first()
+    const pictures = panel.getByRole('button', { name: /^泽沃滨江酒店 \d$/ })
+    await expect.poll(() => pictures.count()).toBe(3)
+    await picturesShown(page)
+    const carousel = panel.locator('.carousel')
+    /** The picture whose box lies in the carousel's: the one on show. */
+    const onShow = () =>
+      carousel.evaluate((box) => {
+        const frame = box.getBoundingClientRect()
+        const shown = [...box.querySelectorAll<HTMLElement>('[role="button"]')].filter((picture) => {
+          const at = picture.getBoundingClientRect()
+          return Math.abs(at.left - frame.left) < 1 && Math.abs(at.width - frame.width) < 1
+        })
+        return shown.map((picture) => picture.getAttribute('aria-label'))
+      })
+
+    // Tab goes from picture to picture, each brought on show with its ring drawn; the carousel then stands still.
+    await pictures.first().focus()
+    for (const n of [2, 3]) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`泽沃滨江酒店 ${n}`)
+      await expect.poll(onShow).toEqual([`泽沃滨江酒店 ${n}`])
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
+    }
+    await snap(page, 'venue-hotel-picture-focused')
+
+    // Enter opens the picture over everything, named by it, with the focus on its close button.
+    await page.keyboard.press('Enter')
+    const viewer = page.getByRole('dialog', { name: '泽沃滨江酒店 3' })
+    await viewer.waitFor()
+    await viewer.getByRole('img', { name: '泽沃滨江酒店 3' }).waitFor()
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('关闭')
+    await snap(page, 'venue-hotel-picture-open')
+    // The focus stays inside while it is open.
+    for (const key of ['Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('关闭')
+    }
+    await page.keyboard.press('Escape')
+    await viewer.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('泽沃滨江酒店 3')
+
+    // A tap opens it too, and a tap on it closes it.
+    await pictures.nth(2).click()
+    await viewer.waitFor()
+    await viewer.click()
+    await viewer.waitFor({ state: 'hidden' })
+  })
+
   it('should open the same details from every nearby hotel', async () => {
     const { page, serviceCalls } = await open('pages/meeting/periphery')
     const cards = screen(page).locator('.card')
