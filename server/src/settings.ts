@@ -60,6 +60,20 @@ export interface Settings {
   alipayPublicKey: string
   /** Where Alipay posts payment notifications; by default the notify address under `publicUrl`. */
   alipayNotifyUrl: string
+  /** Minutes an organiser's session lasts without a request. */
+  organiserIdleMinutes: number
+  /** Hours an organiser's session lasts at most, however busy. */
+  organiserSessionHours: number
+  /** Hours a set-up link stays good. */
+  organiserSetupHours: number
+  /** Wrong passwords or codes taken in 15 minutes for one organiser account, and from one client address. */
+  organiserTriesPerAccount: number
+  organiserTriesPerAddress: number
+  /**
+   * The organisers' key (at least 32 characters): seals the time-based codes' secrets and signs the CSRF tokens;
+   * every instance needs the same. Empty: production refuses to start, development keeps a generated one in `dataDir`.
+   */
+  organiserSecret: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -107,6 +121,14 @@ export function databaseUrl(value: string | undefined): string {
   if (!url || !isPostgresUrl(text) || !url.hostname || url.pathname.length < 2)
     // The address may carry a password: it is never repeated in the message.
     throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/zorva')
+  return text
+}
+
+/** Empty, or a key long enough to be guessed by nobody. */
+function organiserSecret(value: string | undefined): string {
+  const text = (value ?? '').trim()
+  // The key itself is never repeated in the message.
+  if (text && text.length < 32) throw new Error(`ORGANISER_SECRET must be at least 32 characters long, got ${text.length}`)
   return text
 }
 
@@ -159,5 +181,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alipayPrivateKey: env.ALIPAY_PRIVATE_KEY ?? '',
     alipayPublicKey: env.ALIPAY_PUBLIC_KEY ?? '',
     alipayNotifyUrl: env.ALIPAY_NOTIFY_URL ?? '',
+    organiserIdleMinutes: positive('ORGANISER_IDLE_MINUTES', env.ORGANISER_IDLE_MINUTES, 30),
+    organiserSessionHours: positive('ORGANISER_SESSION_HOURS', env.ORGANISER_SESSION_HOURS, 12),
+    organiserSetupHours: positive('ORGANISER_SETUP_HOURS', env.ORGANISER_SETUP_HOURS, 72),
+    organiserTriesPerAccount: positive('ORGANISER_TRIES_PER_ACCOUNT', env.ORGANISER_TRIES_PER_ACCOUNT, 5),
+    organiserTriesPerAddress: positive('ORGANISER_TRIES_PER_ADDRESS', env.ORGANISER_TRIES_PER_ADDRESS, 20),
+    organiserSecret: organiserSecret(env.ORGANISER_SECRET),
   }
 }

@@ -10,7 +10,8 @@ import { ssoRoutes } from './sso.ts'
 import { orderRoutes, payRoutes } from './pay.ts'
 import { pageRoutes } from './pages.ts'
 import { mediaRoutes } from './media.ts'
-import { mediaPrefix, openPrefix, pagesPrefix, payPrefix, ssoPrefix, usrPrefix } from './paths.ts'
+import { adminPrefix, mediaPrefix, openPrefix, pagesPrefix, payPrefix, ssoPrefix, usrPrefix } from './paths.ts'
+import { adminPlugin } from '../admin/plugin.ts'
 
 /** Every call of the app names the tenant it is for; payment peers and framed pages do not. */
 function requireTenant(scope: FastifyInstance): void {
@@ -62,4 +63,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(payRoutes, { prefix: payPrefix, alipay })
   await app.register(pageRoutes, { prefix: pagesPrefix })
   await app.register(mediaRoutes, { prefix: mediaPrefix })
+  await app.register(adminPlugin, { prefix: adminPrefix, sender })
 }

@@ -17,3 +17,6 @@ export const notifyRoute = '/alipay/notify'
 export const notifyPath = `${payPrefix}${notifyRoute}`
 export const sandboxRoute = '/sandbox'
 export const sandboxPath = `${payPrefix}${sandboxRoute}`
+
+/** The organiser operations: accounts, sessions, the audit log and the content writes. */
+export const adminPrefix = '/server/admin'

@@ -7,6 +7,7 @@ import * as listOrder from './004_list_order.ts'
 import * as orderId from './005_order_id.ts'
 import * as bigIds from './006_big_ids.ts'
 import * as meetingZone from './007_meeting_zone.ts'
+import * as organisers from './008_organisers.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -21,6 +22,7 @@ const all: Record<string, DialectMigration> = {
   '005_order_id': orderId,
   '006_big_ids': bigIds,
   '007_meeting_zone': meetingZone,
+  '008_organisers': organisers,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */
