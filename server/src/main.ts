@@ -7,12 +7,13 @@ import { shutDown } from './shutdown.ts'
 import { readSettings } from './settings.ts'
 import { missingSenderSettings } from './auth/senders.ts'
 import { missingAlipaySettings } from './pay/keys.ts'
+import { missingOrganiserSettings } from './admin/secrets.ts'
 import { runningMeeting, staleDemoParts } from './db/seed/index.ts'
 
 const settings = readSettings()
 if (settings.production) {
-  // A production service never falls back to logged codes or sandbox payments.
-  const missing = [...missingSenderSettings(settings), ...missingAlipaySettings(settings)]
+  // A production service never falls back to logged codes, sandbox payments or an organisers' key of one instance's own.
+  const missing = [...missingSenderSettings(settings), ...missingAlipaySettings(settings), ...missingOrganiserSettings(settings)]
   if (missing.length) {
     console.error(`refusing to start in production mode: set ${missing.join(', ')}`)
     process.exit(1)

@@ -30,6 +30,8 @@ type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 /** A browser of the console: keeps the cookies the service sets and sends the CSRF token it was last given. */
 export class Browser {
   readonly jar = new Map<string, string>()
+  /** Every Set-Cookie header the service sent, as sent. */
+  readonly setCookies: string[] = []
   csrf = ''
 
   constructor(
@@ -50,6 +52,8 @@ export class Browser {
       headers: { ...this.extraHeaders, cookie: this.cookieHeader(), [csrfHeader]: this.csrf, ...headers },
       ...(body ? { payload: body } : {}),
     })
+    const sent = answer.headers['set-cookie']
+    this.setCookies.push(...(sent === undefined ? [] : Array.isArray(sent) ? sent : [sent]))
     for (const cookie of answer.cookies as { name: string; value: string; expires?: Date }[]) {
       if (!cookie.value || (cookie.expires && cookie.expires.getTime() <= Date.now())) this.jar.delete(cookie.name)
       else this.jar.set(cookie.name, cookie.value)
@@ -107,18 +111,31 @@ export function nextCode(organiser: TestOrganiser, now = Date.now()): string {
   return totpAt(organiser.secret, step * 30_000)
 }
 
-/** Signs the organiser in with their authenticator through both steps; answers the browser, signed in. */
-export async function signIn(app: App, organiser: TestOrganiser, browser?: Browser): Promise<Browser> {
-  const signedIn = browser ?? (await new Browser(app).start())
+/**
+ * Signs the organiser in through both steps, with a code of their authenticator or, for one without, the code the
+ * mailbox last received; answers the browser, signed in.
+ */
+export async function signIn(
+  app: App,
+  organiser: TestOrganiser,
+  { browser, mailbox }: { browser?: Browser; mailbox?: (email: string) => string } = {},
+): Promise<Browser> {
+  const signedIn = browser ?? new Browser(app)
+  if (!signedIn.csrf) await signedIn.start()
   const first = await signedIn.send('POST', '/session', { email: organiser.email, password: organiser.password })
   if (first.statusCode !== 200) throw new Error(`sign-in failed: ${first.body}`)
-  const second = await signedIn.send('POST', '/session/code', { challenge: first.json().data.challenge, code: nextCode(organiser) })
+  const code = organiser.secret || !mailbox ? nextCode(organiser) : mailbox(organiser.email)
+  const second = await signedIn.send('POST', '/session/code', { challenge: first.json().data.challenge, code })
   if (second.statusCode !== 200) throw new Error(`sign-in code failed: ${second.body}`)
   return signedIn
 }
 
 /** An organiser of `role`, set up and signed in. */
-export async function organiserSession(app: App, role: Role, email = `${role}@zorva.cn`): Promise<{ organiser: TestOrganiser; browser: Browser }> {
+export async function organiserSession(
+  app: App,
+  role: Role,
+  email = `${role}@zorva.cn`,
+): Promise<{ organiser: TestOrganiser; browser: Browser }> {
   const organiser = await setUpOrganiser(app, email, role)
   return { organiser, browser: await signIn(app, organiser) }
 }

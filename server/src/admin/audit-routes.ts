@@ -17,7 +17,10 @@ export async function auditRoutes(base: FastifyInstance): Promise<void> {
   app.get(
     '/audit',
     adminOperation('admin', 'getAuditPage', PageOf(R.AuditEntry), {
-      querystring: PageQuery({ organiserId: OptionalIdText, kind: Type.Optional(Type.String({ maxLength: 50 })), from: Moment, to: Moment }, 20),
+      querystring: PageQuery(
+        { organiserId: OptionalIdText, kind: Type.Optional(Type.String({ maxLength: 50 })), from: Moment, to: Moment },
+        20,
+      ),
     }),
     async (request) => {
       const { organiserId, kind, from, to } = request.query

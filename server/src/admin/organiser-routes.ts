@@ -25,7 +25,11 @@ export async function organiserRoutes(base: FastifyInstance, _tools: AdminTools)
   app.post(
     '/organisers',
     adminOperation('admin', 'addOrganiser', R.AddedOrganiser, {
-      body: Type.Object({ email: Type.String({ maxLength: 254 }), name: Type.Optional(Type.String({ maxLength: 100 })), role: R.RoleSchema }),
+      body: Type.Object({
+        email: Type.String({ maxLength: 254 }),
+        name: Type.Optional(Type.String({ maxLength: 100 })),
+        role: R.RoleSchema,
+      }),
     }),
     async (request) => {
       const added = await addOrganiser(db, actorOf(request), request.body, settings.organiserSetupHours)
@@ -48,9 +52,7 @@ export async function organiserRoutes(base: FastifyInstance, _tools: AdminTools)
     async (request) => ok({ ended: await endOrganiserSessions(db, actorOf(request), idOf(request.params.id)) }),
   )
 
-  app.post(
-    '/organisers/:id/setup',
-    adminOperation('admin', 'issueSetupLink', R.SetupLink, { params: IdParams }),
-    async (request) => ok(link(await reissueSetupLink(db, actorOf(request), idOf(request.params.id), settings.organiserSetupHours))),
+  app.post('/organisers/:id/setup', adminOperation('admin', 'issueSetupLink', R.SetupLink, { params: IdParams }), async (request) =>
+    ok(link(await reissueSetupLink(db, actorOf(request), idOf(request.params.id), settings.organiserSetupHours))),
   )
 }

@@ -143,7 +143,13 @@ export interface OrganiserChange {
  * Changes an organiser's role or turns them off or on again. A disabled organiser's sessions, sign-ins halfway and
  * set-up links end with it. The last admin who is not disabled stays one, so that someone can still manage organisers.
  */
-export async function changeOrganiser(db: Db, actor: Actor, id: number, change: OrganiserChange, now = Date.now()): Promise<OrganiserRecord> {
+export async function changeOrganiser(
+  db: Db,
+  actor: Actor,
+  id: number,
+  change: OrganiserChange,
+  now = Date.now(),
+): Promise<OrganiserRecord> {
   return db.transaction().execute(async (trx) => {
     // Two admins demoting each other at once must not leave none.
     await lockKeys(trx, ['organiser-admins'])

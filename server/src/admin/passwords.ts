@@ -28,7 +28,7 @@ let dummy: Promise<string> | undefined
  */
 export async function passwordMatches(stored: string | null | undefined, password: string): Promise<boolean> {
   if (!stored) {
-    await verify((await (dummy ??= hash(randomBytes(32), options))), password).catch(() => false)
+    await verify(await (dummy ??= hash(randomBytes(32), options)), password).catch(() => false)
     return false
   }
   return verify(stored, password).catch(() => false)

@@ -88,6 +88,7 @@ export async function sessionRoutes(base: FastifyInstance, tools: AdminTools): P
   app.post(
     '/session/totp/confirm',
     adminOperation('viewer', 'confirmTotp', R.Organiser, { body: Type.Object({ password: Password, code: Code }) }),
-    async (request) => ok(await confirmTotp(db, keys, settings, signedInOf(request).organiser.id, request.body, request.ip), '认证器已更换'),
+    async (request) =>
+      ok(await confirmTotp(db, keys, settings, signedInOf(request).organiser.id, request.body, request.ip), '认证器已更换'),
   )
 }

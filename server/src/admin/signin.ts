@@ -1,7 +1,7 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { lockKeys } from '../db/dialect.ts'
-import { codeLifetimeMs, maxWrongTries, resendAfterMs } from '../auth/codes.ts'
+import { codeLifetimeMs, hashCode, maxWrongTries, resendAfterMs, secondsUntil } from '../auth/codes.ts'
 import type { CodeSender } from '../auth/senders.ts'
 import { hashToken } from '../auth/tokens.ts'
 import { ServiceError, TooManyRequests, Unauthorized } from '../errors.ts'
@@ -28,10 +28,6 @@ export interface SignInContext {
   sender: CodeSender
   /** Tells the log why a code could not be sent (never the code). */
   sendFailed: (error: unknown) => void
-}
-
-function hashCode(salt: string, challenge: string, code: string): string {
-  return createHmac('sha256', salt).update(`${challenge}\n${code}`).digest('hex')
 }
 
 /**
@@ -68,12 +64,15 @@ export async function passwordStep(
         .execute()
       const last = sent[0]
       if (last && last.created_at > now - resendAfterMs)
-        throw new TooManyRequests('验证码发送过于频繁，请60秒后再试', Math.ceil((last.created_at + resendAfterMs - now) / 1000))
+        throw new TooManyRequests('验证码发送过于频繁，请60秒后再试', secondsUntil(last.created_at + resendAfterMs, now))
       if (sent.length >= settings.codesPerAccountPerDay) throw new TooManyRequests('该账号今日获取验证码次数已达上限，请明天再试', 3600)
     }
     // A new sign-in replaces one halfway; the rows stay a day for the count of e-mailed codes.
     await trx.updateTable('organiser_challenge').set({ expires_at: now }).where('organiser_id', '=', organiser.id).execute()
-    await trx.deleteFrom('organiser_challenge').where('created_at', '<=', now - dayMs).execute()
+    await trx
+      .deleteFrom('organiser_challenge')
+      .where('created_at', '<=', now - dayMs)
+      .execute()
     const tokenHash = hashToken(challenge)
     await trx
       .insertInto('organiser_challenge')

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { lockKeys } from '../db/dialect.ts'
-import { hashAddress } from '../auth/codes.ts'
+import { capReachedUntil, hashAddress, secondsUntil } from '../auth/codes.ts'
 import { TooManyRequests } from '../errors.ts'
 
 /** How long a wrong password or code counts against its account and address. */
@@ -25,19 +25,8 @@ export async function takeTry(db: Db, account: string, address: string, limits: 
       ['account', account, limits.organiserTriesPerAccount],
       ['address_hash', addressHash, limits.organiserTriesPerAddress],
     ] as const) {
-      const latest = await trx
-        .selectFrom('organiser_attempt')
-        .select('created_at')
-        .where(column, '=', value)
-        .where('created_at', '>', now - tryWindowMs)
-        .orderBy('created_at', 'desc')
-        .limit(cap)
-        .execute()
-      const oldest = latest[cap - 1]
-      if (oldest) {
-        const seconds = Math.max(1, Math.ceil((oldest.created_at + tryWindowMs - now) / 1000))
-        throw new TooManyRequests('尝试次数过多，请稍后再试', seconds)
-      }
+      const until = await capReachedUntil(trx, 'organiser_attempt', column, value, tryWindowMs, cap, now)
+      if (until !== null) throw new TooManyRequests('尝试次数过多，请稍后再试', secondsUntil(until, now))
     }
     return trx
       .insertInto('organiser_attempt')

@@ -36,4 +36,3 @@ export function totpStep(secret: string, code: string, lastStep: number, now = D
   const delta = totp.validate({ token: code, timestamp: now, window: 1, afterCounter: lastStep })
   return delta === null ? null : totp.counter({ timestamp: now }) + delta
 }
-

@@ -22,7 +22,7 @@ export interface IssuedCode {
   code: string
 }
 
-function hashCode(salt: string, account: string, code: string): string {
+export function hashCode(salt: string, account: string, code: string): string {
   return createHmac('sha256', salt).update(`${account}\n${code}`).digest('hex')
 }
 
@@ -30,12 +30,16 @@ export function hashAddress(address: string): string {
   return createHash('sha256').update(`address:${address}`).digest('hex')
 }
 
+/** Tables of rows counted against an account and a client address: codes sent, organisers' wrong tries. */
+export type CountedTable = 'auth_code' | 'organiser_attempt'
+
 /**
- * When `cap` codes of the account or the address fall within the last `windowMs`: the moment the oldest of
- * them leaves the window and a code may be asked again. Null while the cap is not reached.
+ * When `cap` rows of the account or the address fall within the last `windowMs`: the moment the oldest of
+ * them leaves the window and one more may be had. Null while the cap is not reached.
  */
-async function capReachedUntil(
+export async function capReachedUntil(
   db: Kysely<Database>,
+  table: CountedTable,
   column: 'account' | 'address_hash',
   value: string,
   windowMs: number,
@@ -43,7 +47,8 @@ async function capReachedUntil(
   now: number,
 ): Promise<number | null> {
   const latest = await db
-    .selectFrom('auth_code')
+    // Both tables keep the account, the address and the time under the same names.
+    .selectFrom(table as 'auth_code')
     .select('created_at')
     .where(column, '=', value)
     .where('created_at', '>', now - windowMs)
@@ -55,7 +60,7 @@ async function capReachedUntil(
 }
 
 /** Seconds from `now` until `until`, as a Retry-After header counts them: at least one. */
-function secondsUntil(until: number, now: number): number {
+export function secondsUntil(until: number, now: number): number {
   return Math.max(1, Math.ceil((until - now) / 1000))
 }
 
@@ -72,11 +77,11 @@ export async function issueCode(db: Db, account: Account, address: string, limit
   // asked at the same moment cannot each see room for one more code.
   const { id } = await db.transaction().execute(async (trx) => {
     await lockKeys(trx, [`code-account:${key}`, `code-address:${addressHash}`])
-    const resend = await capReachedUntil(trx, 'account', key, resendAfterMs, 1, now)
+    const resend = await capReachedUntil(trx, 'auth_code', 'account', key, resendAfterMs, 1, now)
     if (resend !== null) throw new TooManyRequests('验证码发送过于频繁，请60秒后再试', secondsUntil(resend, now))
-    const daily = await capReachedUntil(trx, 'account', key, dayMs, limits.codesPerAccountPerDay, now)
+    const daily = await capReachedUntil(trx, 'auth_code', 'account', key, dayMs, limits.codesPerAccountPerDay, now)
     if (daily !== null) throw new TooManyRequests('该账号今日获取验证码次数已达上限，请明天再试', secondsUntil(daily, now))
-    const hourly = await capReachedUntil(trx, 'address_hash', addressHash, hourMs, limits.codesPerAddressPerHour, now)
+    const hourly = await capReachedUntil(trx, 'auth_code', 'address_hash', addressHash, hourMs, limits.codesPerAddressPerHour, now)
     if (hourly !== null) throw new TooManyRequests('验证码请求次数过多，请稍后再试', secondsUntil(hourly, now))
     // A new code replaces any older one of the account.
     await trx.updateTable('auth_code').set({ used_at: now }).where('account', '=', key).where('used_at', 'is', null).execute()

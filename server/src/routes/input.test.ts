@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { Operation } from '../app.ts'
 import { completeProfile, startAccountHarness, tenant, type AccountHarness } from './account-harness.ts'
-import { payPrefix, ssoPrefix, usrPrefix } from './paths.ts'
+import { adminPrefix, payPrefix, ssoPrefix, usrPrefix } from './paths.ts'
+import { organiserSession, type Browser } from '../admin/admin-harness.ts'
 
 /** The seed of the generated requests: a failure names its case, and this seed runs it again. */
 const seed = 20_261_224
@@ -13,6 +14,7 @@ const runsPerRoute = 60
 
 let h: AccountHarness
 let token = ''
+let organiser: Browser
 let routes: Operation[] = []
 
 /** How long a client may take to send a request in these tests, short enough for trickled bodies to run out. */
@@ -22,6 +24,8 @@ let port = 0
 beforeAll(async () => {
   h = await startAccountHarness({ requestTimeoutMs }, { seed: true })
   token = await h.signInComplete('13800138000')
+  // The organiser operations are tried by an admin, so that the input is read past the sign-in.
+  organiser = (await organiserSession(h.app, 'admin')).browser
   routes = h.app.operations.filter((o) => o.method === 'GET' || o.method === 'POST')
   // Trickled bodies need a real connection; everything else goes through inject.
   await h.app.listen({ host: '127.0.0.1', port: 0 })
@@ -63,6 +67,7 @@ function propertiesOf(schema: unknown): Record<string, JsonSchema> {
 /** The headers the app would send: the tenant for API calls and, where it belongs, the sign-in. */
 function headersFor(route: Operation): Record<string, string> {
   if (route.url.startsWith(payPrefix)) return {}
+  if (route.url.startsWith(adminPrefix)) return { cookie: organiser.cookieHeader(), 'x-csrf-token': organiser.csrf }
   // Signing out would end the sign-in the other calls use.
   const auth = route.url === `${ssoPrefix}/auth/logout` ? 'Bearer never-issued-0123456789abcdef' : token
   return { 'x-tenant-id': tenant, authorization: auth }

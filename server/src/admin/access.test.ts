@@ -1,0 +1,133 @@
+// Who may use each organiser operation: every role, signed out, with an attendee's app token, and the other way round.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
+import Type from 'typebox'
+import { startAccountHarness, type AccountHarness } from '../routes/account-harness.ts'
+import { answers } from '../routes/schemas.ts'
+import { adminPrefix } from '../routes/paths.ts'
+import { Browser, organiserSession, password, type TestOrganiser } from './admin-harness.ts'
+import { commandLine } from './audit.ts'
+import { addOrganiser } from './organisers.ts'
+import { requireRoles } from './plugin.ts'
+import type { Role } from './roles.ts'
+
+let h: AccountHarness
+let attendeeToken = ''
+const signedIn = {} as Record<Role, { organiser: TestOrganiser; browser: Browser }>
+let target = 0
+
+beforeAll(async () => {
+  h = await startAccountHarness()
+  attendeeToken = await h.signIn('13800138000')
+  for (const role of ['viewer', 'editor', 'admin'] as const) signedIn[role] = await organiserSession(h.app, role)
+  // The organiser the admins' operations act on: never one of the callers, whose sessions must last the table.
+  target = (await addOrganiser(h.app.ctx.db, commandLine, { email: 'target@zorva.cn', role: 'editor' }, 1)).organiser.id
+})
+
+afterAll(() => h.close())
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
+interface Row {
+  operation: string
+  method: Method
+  path: () => string
+  body?: () => object
+  needs: Role
+  /** The answer to a caller it allows (the input here is refused for what it says, after the caller is let in). */
+  allowed?: number
+}
+
+let added = 0
+const rows: Row[] = [
+  { operation: 'whoAmI', method: 'GET', path: () => '/session', needs: 'viewer' },
+  { operation: 'startTotp', method: 'POST', path: () => '/session/totp', needs: 'viewer' },
+  {
+    operation: 'confirmTotp',
+    method: 'POST',
+    path: () => '/session/totp/confirm',
+    body: () => ({ password, code: 'abc' }),
+    needs: 'viewer',
+    allowed: 400,
+  },
+  { operation: 'getOrganiserPage', method: 'GET', path: () => '/organisers?pageSize=5', needs: 'admin' },
+  {
+    operation: 'addOrganiser',
+    method: 'POST',
+    path: () => '/organisers',
+    body: () => ({ email: `new${++added}@zorva.cn`, role: 'viewer' }),
+    needs: 'admin',
+  },
+  { operation: 'changeOrganiser', method: 'PATCH', path: () => `/organisers/${target}`, body: () => ({ role: 'viewer' }), needs: 'admin' },
+  { operation: 'endOrganiserSessions', method: 'DELETE', path: () => `/organisers/${target}/sessions`, needs: 'admin' },
+  { operation: 'issueSetupLink', method: 'POST', path: () => `/organisers/${target}/setup`, needs: 'admin' },
+  { operation: 'getAuditPage', method: 'GET', path: () => '/audit?kind=organiser', needs: 'admin' },
+]
+
+/** The steps before a session exists, open to anyone; each refuses these bodies for what they say. */
+const open: [operation: string, method: Method, path: string, body: object | undefined, status: number][] = [
+  ['getCsrfToken', 'GET', '/csrf', undefined, 200],
+  ['signIn', 'POST', '/session', { email: 'nobody@zorva.cn', password: 'wrong password' }, 401],
+  ['signInCode', 'POST', '/session/code', { challenge: 'never-issued', code: '123456' }, 401],
+  ['signOut', 'DELETE', '/session', undefined, 200],
+  ['openSetup', 'POST', '/setup/open', { token: 'never-issued' }, 400],
+  ['finishSetup', 'POST', '/setup', { token: 'never-issued', password: 'long enough password' }, 400],
+]
+
+const rank: Record<Role, number> = { viewer: 1, editor: 2, admin: 3 }
+
+describe('every organiser operation', () => {
+  it('is in the table above or among the open steps', () => {
+    const offered = h.app.operations.filter((o) => o.url.startsWith(adminPrefix)).map((o) => o.operation)
+    expect(offered.sort()).toEqual([...rows.map((r) => r.operation), ...open.map(([name]) => name)].sort())
+  })
+
+  describe.each(rows)('$operation ($method, needs $needs)', (row) => {
+    const send = (browser: Browser) => browser.send(row.method, row.path(), row.body?.())
+
+    it.each(['viewer', 'editor', 'admin'] as const)('answers a signed-in %s as the role allows', async (role) => {
+      const answer = await send(signedIn[role].browser)
+      if (rank[role] >= rank[row.needs]) expect(answer.statusCode, answer.body).toBe(row.allowed ?? 200)
+      else expect(answer.json(), answer.body).toEqual({ code: 'forbidden', message: '没有权限进行此操作', data: null })
+    })
+
+    it('refuses a caller signed out with 401, also with a CSRF token of its own', async () => {
+      const answer = await send(await new Browser(h.app).start())
+      expect(answer.statusCode).toBe(401)
+      expect(answer.json()).toMatchObject({ code: 'unauthorized' })
+    })
+
+    it("refuses an attendee's app token with 401", async () => {
+      const answer = await send(new Browser(h.app, '127.0.0.1', { authorization: attendeeToken, 'x-tenant-id': 'nisjeoj:skmfm@6316' }))
+      expect(answer.statusCode).toBe(401)
+    })
+  })
+
+  it.each(open)('%s is open before signing in', async (_operation, method, path, body, status) => {
+    const answer = await (await new Browser(h.app).start()).send(method, path, body)
+    expect(answer.statusCode, answer.body).toBe(status)
+  })
+
+  it('refuses to start with a route that declares no role', async () => {
+    const app = Fastify()
+    await app.register(async (scope) => {
+      requireRoles(scope)
+      expect(() => scope.get('/audit/raw', { schema: { response: answers(Type.Null()) } }, async () => null)).toThrow(
+        'GET /audit/raw declares no role (config.role: admin, editor, viewer, anyone)',
+      )
+      expect(() => scope.post('/audit/raw', { config: { role: 'owner' } }, async () => null)).toThrow('declares no role')
+    })
+    await app.close()
+  })
+})
+
+describe('the attendee operations', () => {
+  it("open nothing to an organiser's cookie", async () => {
+    const { browser } = signedIn.admin
+    const answer = await h.app.inject({
+      method: 'GET',
+      url: '/server/data/usr/user/current',
+      headers: { 'x-tenant-id': 'nisjeoj:skmfm@6316', cookie: browser.cookieHeader() },
+    })
+    expect(answer.statusCode).toBe(401)
+  })
+})
