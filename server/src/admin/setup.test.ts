@@ -48,6 +48,14 @@ describe('a set-up link', () => {
     }
   })
 
+  it('is used by one of two uses at once', async () => {
+    const { link } = await add()
+    const { totp } = (await browser.send('POST', '/setup/open', { token: link.token })).json().data
+    const finish = { token: link.token, password, code: totpAt(totp.secret, now()) }
+    const answers = await Promise.all([browser.send('POST', '/setup', finish), browser.send('POST', '/setup', finish)])
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400])
+  })
+
   it.each([
     ['a wrong code', { code: '000000' }, '验证码错误，请核对认证器上的时间后重试'],
     ['a short password', { password: 'short' }, '密码至少需要12个字符'],

@@ -30,6 +30,7 @@ describe('signing in', () => {
     expect(second.json().data.organiser).toMatchObject({ email: 'li.na@zorva.cn', role: 'editor', secondFactor: 'totp' })
     const me = await browser.send('GET', '/session')
     expect(me.json().data.organiser.email).toBe('li.na@zorva.cn')
+    expect(me.headers['cache-control']).toBe('no-store')
 
     // The same code does not sign in again, in this browser or another.
     const again = await new Browser(h.app).start()
