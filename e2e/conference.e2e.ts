@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { badNetwork, launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { badNetwork, settled, snap, useSuite, type Stack } from './harness.ts'
 import { api, footer, open, openAt, pageToEnd, screen, scrollArea, watchRequests } from './screens.ts'
 
 // The Activity home, the announcement list, the meeting list and the meeting introduction against the demo content.
@@ -39,29 +39,28 @@ function minuteText(time: number): string {
   return new Intl.DateTimeFormat('sv-SE', { timeZone: venueZone, dateStyle: 'short', timeStyle: 'short' }).format(new Date(time))
 }
 
+/** Scrolls the page's scroll area to an offset and waits until the page has heard it and settled. */
+async function scrollTo(page: Page, offset: number) {
+  await scrollArea(page).evaluate(
+    (el, offset) =>
+      new Promise((resolve) => {
+        el.addEventListener('scroll', resolve, { once: true })
+        el.scrollTop = offset
+        // Already there: no scroll event comes.
+        if (el.scrollTop === Math.round(offset) || el.scrollTop === el.scrollHeight - el.clientHeight) requestAnimationFrame(resolve)
+      }),
+    offset,
+  )
+  await settled(page)
+}
+
 describe('conferences', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
-  const contexts: BrowserContext[] = []
-  const errors: string[] = []
-
-  async function phone(locale?: string, timezoneId = venueZone): Promise<Page> {
-    const { context, page } = await openPhone(browser, { locale, timezoneId })
-    contexts.push(context)
-    page.on('pageerror', (error) => errors.push(error.message))
-    return page
-  }
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
+  beforeAll(() => {
+    stack = suite.stack
   })
-  afterAll(async () => {
-    for (const context of contexts) await context.close()
-    await browser?.close()
-    await stack?.close()
-    expect(errors).toEqual([])
-  })
+  const phone = (locale?: string, timezoneId = venueZone) => suite.phone({ locale, timezoneId })
 
   it('should fill every section of the Activity home', async () => {
     const page = await phone()
@@ -113,7 +112,8 @@ describe('conferences', () => {
       [1, 'conference-home-3'],
     ] as const) {
       await scrollArea(page).evaluate((el, at) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * at), at)
-      await page.waitForTimeout(400)
+      // The pictures come into view and fade in.
+      await settled(page)
       await snap(page, name)
     }
   })
@@ -133,14 +133,18 @@ describe('conferences', () => {
     await openAt(page, stack)
     const home = screen(page)
     await home.getByText(firstOnly!.title).first().waitFor()
-    // The second tab's answer is held back so that it lands after the first tab's.
-    await page.route(`**${open}/article/hot/list?categoryId=${second.id}`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800))
-      await route.continue()
-    })
+    // The second tab's answer is held back until the first tab's has come, so that it lands after it.
+    const held: Route[] = []
+    await page.route(`**${open}/article/hot/list?categoryId=${second.id}`, (route) => void held.push(route))
+    const firstAnswer = page.waitForResponse((r) => r.url().includes(`/article/hot/list?categoryId=${first.id}`))
     await home.getByRole('tab', { name: second.name }).click()
     await home.getByRole('tab', { name: first.name }).click()
-    await page.waitForTimeout(1300)
+    await firstAnswer
+    await expect.poll(() => held.length).toBe(1)
+    const lastAnswer = page.waitForEvent('requestfinished', (r) => r.url().includes(`/article/hot/list?categoryId=${second.id}`))
+    await held[0].continue()
+    await lastAnswer
+    await settled(page)
     await home.getByText(firstOnly!.title).first().waitFor()
     expect(await home.getByText(secondOnly!.title).count()).toBe(0)
     expect(await home.getByRole('tab', { selected: true }).textContent()).toBe(first.name)
@@ -160,13 +164,18 @@ describe('conferences', () => {
     const home = screen(page)
     await home.getByRole('button', { pressed: true }).waitFor()
     const before = page.url()
+    const depth = () => page.evaluate(() => history.length)
+    const entries = await depth()
     for (const name of ['演讲嘉宾', '会议酒店', '会场布局', '周边酒店'])
       await home.locator('.meeting-grid .entry', { hasText: name }).click({ force: true })
-    await page.waitForTimeout(300)
+    // A page they opened would be on its way now.
+    await settled(page)
     expect(page.url()).toBe(before)
 
     await home.locator('.van-swipe-item').first().click()
     await page.waitForURL(`**#/${route}?id=${banner.outId}`)
+    // The banner's page is the one step the taps made.
+    expect(await depth()).toBe(entries + 1)
   })
 
   it('should follow the current meeting from its card to the poster, the introduction and the schedule, and come back as it was', async () => {
@@ -186,8 +195,7 @@ describe('conferences', () => {
     await page.goBack()
     await home.getByRole('button', { name: other.name }).waitFor()
 
-    await scrollArea(page).evaluate((el) => (el.scrollTop = 200))
-    await page.waitForTimeout(200)
+    await scrollTo(page, 200)
     const offset = await scrollArea(page).evaluate((el) => el.scrollTop)
     await screen(page).getByRole('button', { name: '大会日程' }).click()
     await page.waitForURL(`**#/pages/meeting/schedule?id=${other.id}`)
@@ -355,7 +363,8 @@ describe('conferences', () => {
       const asked = watchRequests(page, '/conference/info/detail')
       await openAt(page, stack, `#/pages/meeting/introduce${query}`)
       await screen(page).getByText('没有找到这个会议').waitFor()
-      await page.waitForTimeout(500)
+      // What the screen asked on opening is on its way or done by the time it has settled.
+      await settled(page)
       expect(asked.length).toBe(0)
       expect(await screen(page).locator('.head, .badge, .meeting-grid, .rich-text').count()).toBe(0)
       if (query === '') await snap(page, 'conference-introduce-none')
@@ -369,33 +378,8 @@ describe('conferences', () => {
     await screen(page).getByText('没有找到这个会议').waitFor()
     expect(await screen(page).locator('.head, .badge').count()).toBe(0)
   })
-  it('should reach the end of the meeting list by End-key presses alone', async () => {
-    // Each press is one jump to the end, with no scroll positions on the way.
-    const jumping = await launchBrowser(['--disable-smooth-scrolling'])
-    try {
-      const { page } = await openPhone(jumping, { timezoneId: venueZone })
-      page.on('pageerror', (error) => errors.push(error.message))
-      const asked = watchRequests(page, '/conference/info/page')
-      const meetings = await allMeetings(stack)
-      expect(meetings.length).toBeGreaterThan(20)
-      await openAt(page, stack, '#/pages/meeting/list')
-      // Keyboard scrolling moves the scroll area of what has the focus: a keyboard user's first Tab lands on a row.
-      await screen(page).getByRole('link', { name: meetings[0].name }).focus()
-      for (let press = 0; press < 8 && (await footer(page).textContent()) !== '没有更多了'; press++) {
-        await page.keyboard.press('End')
-        await page.waitForTimeout(500)
-      }
-      expect(await footer(page).textContent()).toBe('没有更多了')
-      expect(await screen(page).locator('.meeting-row').count()).toBe(meetings.length)
-      expect(asked.map((q) => q.get('pageNumber'))).toEqual(['0', '1', '2'])
-    } finally {
-      await jumping.close()
-    }
-  })
-
   it('should ask page after page by itself while the rows do not fill the screen', async () => {
-    const { context, page } = await openPhone(browser, { height: 4000, timezoneId: venueZone })
-    contexts.push(context)
+    const page = await suite.phone({ height: 4000, timezoneId: venueZone })
     const asked = watchRequests(page, '/cms/content/announce/page')
     const all = await api<Paged<unknown>>(stack, '/cms/content/announce/page?pageNumber=0&pageSize=100')
     await openAt(page, stack, '#/pages/activity/announce')
@@ -429,10 +413,7 @@ describe('conferences', () => {
     await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await retry.waitFor()
     const before = asked.length
-    for (const offset of [0, 1e6, 500, 1e6]) {
-      await scrollArea(page).evaluate((el, offset) => (el.scrollTop = offset), offset)
-      await page.waitForTimeout(120)
-    }
+    for (const offset of [0, 1e6, 500, 1e6]) await scrollTo(page, offset)
     expect(asked.length).toBe(before)
     failing = ''
     await retry.press('Enter')
@@ -451,5 +432,30 @@ describe('conferences', () => {
     await screen(page).getByText('暂无内容').waitFor()
     expect(await screen(page).locator('.meeting-row, .load-more').count()).toBe(0)
     await snap(page, 'conference-meeting-list-empty')
+  })
+})
+
+describe('the meeting list by keyboard', () => {
+  // Without smooth scrolling each press is one jump to the end, with no scroll positions on the way.
+  const suite = useSuite({}, {}, ['--disable-smooth-scrolling'])
+
+  it('should reach the end of the meeting list by End-key presses alone', async () => {
+    const page = await suite.phone({ timezoneId: venueZone })
+    const asked = watchRequests(page, '/conference/info/page')
+    const meetings = await allMeetings(suite.stack)
+    expect(meetings.length).toBeGreaterThan(20)
+    await openAt(page, suite.stack, '#/pages/meeting/list')
+    // Keyboard scrolling moves the scroll area of what has the focus: a keyboard user's first Tab lands on a row.
+    await screen(page).getByRole('link', { name: meetings[0].name }).focus()
+    for (let press = 0; press < 8 && (await footer(page).textContent()) !== '没有更多了'; press++) {
+      const offset = await scrollArea(page).evaluate((el) => el.scrollTop)
+      await page.keyboard.press('End')
+      // The list jumps to its end, and the page that asks comes and is drawn.
+      await expect.poll(() => scrollArea(page).evaluate((el) => el.scrollTop)).not.toBe(offset)
+      await settled(page)
+    }
+    expect(await footer(page).textContent()).toBe('没有更多了')
+    expect(await screen(page).locator('.meeting-row').count()).toBe(meetings.length)
+    expect(asked.map((q) => q.get('pageNumber'))).toEqual(['0', '1', '2'])
   })
 })

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Route } from 'playwright-core'
 import { buildApp, type App, type BuildOptions } from '../server/src/app.ts'
 import type { Settings } from '../server/src/settings.ts'
 
@@ -178,11 +178,28 @@ export async function snap(page: Page, name: string): Promise<string> {
   return file
 }
 
+/** Waits until the element and all it holds have ended their transitions and animations (spinners go on for ever and do not count). */
+export async function animationsDone(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    for (;;) {
+      // A change made just now starts its transition with the next frame.
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const running = el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      if (!running.length) return
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    }
+  })
+}
+
 export interface Suite {
   /** The running service; read it inside a test. */
   readonly stack: Stack
   /** A fresh phone whose page errors fail the file. */
   phone(options?: PhoneOptions): Promise<Page>
+  /** The same with its browser context, for a test that routes, stores or closes there. */
+  openPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>
 }
 
 /**
@@ -208,18 +225,20 @@ export function useSuite(
     await stack?.close()
     expect(errors).toEqual([])
   })
+  async function phone(options: PhoneOptions = {}) {
+    if (!browser) throw new Error('the browser is not started yet: use the suite inside a test')
+    const opened = await openPhone(browser, options)
+    contexts.push(opened.context)
+    opened.page.on('pageerror', (error) => errors.push(error.message))
+    return opened
+  }
   return {
     get stack() {
       if (!stack) throw new Error('the service is not started yet: use the suite inside a test')
       return stack
     },
-    async phone(options = {}) {
-      if (!browser) throw new Error('the browser is not started yet: use the suite inside a test')
-      const { context, page } = await openPhone(browser, options)
-      contexts.push(context)
-      page.on('pageerror', (error) => errors.push(error.message))
-      return page
-    },
+    phone: async (options) => (await phone(options)).page,
+    openPhone: phone,
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import type { Stack } from './harness.ts'
+import { settled, type Stack } from './harness.ts'
 
 // What the browser tests of the screens share: the service's open content, the screen on top and its list footer.
 
@@ -33,7 +33,8 @@ export async function pageToEnd(page: Page, loading: string, nomore: string) {
     )
     if ((await footer(page).textContent()) === nomore) return
     await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(120)
+    // The bottom asks the next page, which comes and is drawn.
+    await settled(page)
   }
   throw new Error('the list never reached its end')
 }

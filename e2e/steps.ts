@@ -3,7 +3,7 @@ import { expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { CodeSender } from '../server/src/auth/senders.ts'
 import { completeProfile } from '../server/src/routes/account-harness.ts'
-import type { Stack } from './harness.ts'
+import { animationsDone, type Stack } from './harness.ts'
 
 /** Holds the last code the service sent to each account, as a phone or mailbox would. */
 export function capturingSender() {
@@ -82,7 +82,7 @@ export async function fillProfile(page: Page, values: { name: string; company: s
   await row('职务').fill(values.duty)
   await picker(page, '国家').click()
   await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).click()
-  await page.waitForTimeout(400) // the column settles on the tapped entry
+  await animationsDone(page.locator('.van-picker')) // the column settles on the tapped entry
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
   await picker(page, '省市区').click()
   const cascader = page.locator('.van-cascader')
