@@ -46,6 +46,9 @@ export async function sessionRoutes(base: FastifyInstance, tools: AdminTools): P
     adminOperation('anyone', 'signInCode', R.SignedIn, { body: Type.Object({ challenge: Token, code: Code }) }),
     async (request, reply) => {
       const { token, organiser } = await codeStep(signIn, request.body, request.ip)
+      // A browser holds one session: the one it signed in with before ends.
+      const previous = sessionOf(request)
+      if (previous) await endSession(db, previous.sessionId)
       tools.sessionCookie(request, reply, token)
       return ok({ organiser, csrfToken: tools.csrfToken(request, reply, hashToken(token)) }, '登录成功')
     },

@@ -37,6 +37,12 @@ describe('signing in', () => {
     const challenge = (await firstStep(again, 'li.na@zorva.cn')).json().data.challenge
     const replayed = await again.send('POST', '/session/code', { challenge, code })
     expect(replayed.json()).toEqual({ code: 'unauthorized', message: '验证码错误', data: null })
+
+    // Signing in as another organiser in the same browser ends the first session.
+    const before = browser.cookieHeader()
+    await signIn(h.app, await setUpOrganiser(h.app, 'other@zorva.cn', 'viewer'), { browser })
+    expect((await browser.send('GET', '/session')).json().data.organiser.email).toBe('other@zorva.cn')
+    expect((await h.app.inject({ method: 'GET', url: '/server/admin/session', headers: { cookie: before } })).statusCode).toBe(401)
   })
 
   it('sends the code by e-mail to an organiser without an authenticator', async () => {
