@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
+import { animationsDone, settled, snap, useSuite, type Stack } from './harness.ts'
 import {
   capturingSender,
   choiceOf,
@@ -22,28 +22,24 @@ import {
 import { watchRequests } from './screens.ts'
 
 describe('account screens', () => {
-  let stack: Stack
-  let browser: Browser
   const mail = capturingSender()
-
-  beforeAll(async () => {
-    stack = await startStack({ codesPerAddressPerHour: 1000 }, { codeSender: mail.sender })
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
+  const suite = useSuite({ codesPerAddressPerHour: 1000 }, { codeSender: mail.sender })
+  let stack: Stack
+  beforeAll(() => {
+    stack = suite.stack
   })
 
   it('should sign a new user in by mobile onto the My tab as the only page, and show the name once the profile is complete', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
+    // The send button takes one tap a second: the test moves the page's clock on rather than wait.
+    await page.clock.install()
     await open(page, stack.baseUrl, 'pages/my/my')
     await page.getByText('请登录').waitFor()
     await snap(page, 'account-my-signed-out')
     // Signed out, the membership card asks to sign in first.
     await topPage(page).locator('.open-card').click()
     await page.locator('.van-dialog', { hasText: '请先登录' }).waitFor()
-    await page.waitForTimeout(400) // let the dialog finish appearing for the picture
+    await settled(page) // the dialog has finished appearing, for the picture
     await snap(page, 'account-my-login-prompt')
     await page.locator('.van-dialog', { hasText: '请先登录' }).getByRole('button', { name: '取消' }).click()
     await page.locator('.van-dialog', { hasText: '请先登录' }).waitFor({ state: 'hidden' })
@@ -62,7 +58,7 @@ describe('account screens', () => {
     expect(mail.codes.has(mobile)).toBe(false)
     await page.getByRole('checkbox').click()
     await snap(page, 'account-login')
-    await page.waitForTimeout(1000)
+    await page.clock.fastForward(1000)
     await send.click()
     await topPage(page).getByText(mobile).waitFor()
     await toast(page, '验证码已发送')
@@ -97,7 +93,7 @@ describe('account screens', () => {
     // A country outside China drops the region row and its rule.
     await picker(page, '国家').click()
     await page.locator('.van-picker-column__item').nth(1).click()
-    await page.waitForTimeout(400)
+    await animationsDone(page.locator('.van-picker'))
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => picker(page, '省市区').count()).toBe(0)
     expect(await choiceOf(page, '国家')).not.toBe('中国')
@@ -113,7 +109,7 @@ describe('account screens', () => {
   })
 
   it('should keep the typed text and the button state when the account kind switches, and send the kind shown', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/login/login')
     const sent: string[] = []
     page.on('request', (request) => {
@@ -142,7 +138,7 @@ describe('account screens', () => {
   })
 
   it('should show the message and keep the digits after a wrong code, and sign in once the code is corrected', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/login/login')
     const mobile = newMobile()
     await askCode(page, mobile)
@@ -165,7 +161,7 @@ describe('account screens', () => {
   })
 
   it('should count down before a new code may be asked, and free the screen when the new request gets no answer', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await page.clock.install()
     await open(page, stack.baseUrl, 'pages/login/login')
     const mobile = newMobile()
@@ -198,7 +194,7 @@ describe('account screens', () => {
   })
 
   it('should end the sign-in at the service, remember the agreement tick and return to the signed-out My tab', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/login/login')
     const mobile = newMobile()
     await signIn(page, mail.codeOf, mobile)
@@ -232,7 +228,7 @@ describe('account screens', () => {
   })
 
   it('should delete the account with the code sent to its mobile number and return to the signed-out My tab', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/login/login')
     const mobile = newMobile()
     await signIn(page, mail.codeOf, mobile)
@@ -267,7 +263,7 @@ describe('account screens', () => {
   })
 
   it('should end on the sign-in screen as the only page when the service no longer accepts the token', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/login/login')
     await signIn(page, mail.codeOf, newMobile())
     await topPage(page).getByText('设置').click()
@@ -310,7 +306,7 @@ describe('account screens', () => {
   })
 
   it('should take the user back to the code already sent when the same account returns within the minute', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await page.clock.install()
     await open(page, stack.baseUrl, 'pages/login/login')
     const sent: string[] = []
@@ -365,7 +361,7 @@ describe('account screens', () => {
     ['mobile', () => newMobile(), '已发送短信验证码至'],
     ['email', () => newEmail(), '已发送邮箱验证码至'],
   ])('should word the code screen for a %s account', async (kind, account, wording) => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/login/login')
     const address = account()
     if (kind === 'email') await page.getByRole('button', { name: '邮箱' }).click()
@@ -378,7 +374,7 @@ describe('account screens', () => {
   })
 
   it('should say in the personal information when the countries or regions failed, keep the form, and ask the failed list again', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await storeSignIn(page, { token: 'Bearer unused', userInfo: { name: '李雷', company: { name: '泽沃科技' } } })
     const countries = '**/server/data/open/country/list'
     await page.route(countries, (route) => route.abort())
@@ -400,7 +396,7 @@ describe('account screens', () => {
   })
 
   it('should leave out the region row from the start for a user stored with a country outside China, and save without it', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/login/login')
     const mobile = newMobile()
     await stack.app.ctx.db
@@ -413,15 +409,18 @@ describe('account screens', () => {
       if (request.url().endsWith('/server/data/usr/user/save')) saved.push(request.postData() ?? '')
     })
     // The country list is held back: the row must not wait for it.
-    await page.route('**/server/data/open/country/list', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500))
-      await route.continue()
-    })
+    const held: Route[] = []
+    await page.route('**/server/data/open/country/list', (route) => void held.push(route))
     await topPage(page).locator('.who').click()
     await topPage(page).getByText('个人信息').waitFor()
     await expect.poll(() => choiceOf(page, '国家')).toBe('德国')
     expect(await picker(page, '省市区').count()).toBe(0)
-    await page.waitForTimeout(1700)
+    // Nor does it come once the list has.
+    await expect.poll(() => held.length).toBe(1)
+    const countries = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/server/data/open/country/list'))
+    await held[0].continue()
+    await countries
+    await settled(page)
     expect(await picker(page, '省市区').count()).toBe(0)
     await topPage(page).getByRole('button', { name: '确定' }).click()
     await toast(page, '成功')
@@ -433,7 +432,7 @@ describe('account screens', () => {
   })
 
   it('should show a member the card of their level, with its validity, rights and the equity row of the first grade', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/login/login')
     const mobile = newMobile()
     await signIn(page, mail.codeOf, mobile)
@@ -464,7 +463,7 @@ describe('account screens', () => {
 
   it('should say on the My tab when the user or the levels failed, ask only those again, and keep the entries reachable', async () => {
     const token = await signInByService(stack, mail.codeOf, newMobile())
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await storeSignIn(page, { token })
     const user = '**/server/data/usr/user/current'
     let release = () => {}
@@ -495,7 +494,7 @@ describe('account screens', () => {
     expect(levels.length).toBe(asked)
     await context.close()
 
-    const signedOut = await openPhone(browser)
+    const signedOut = await suite.openPhone()
     await signedOut.page.route('**/server/data/open/member/level/list', (route) => route.abort())
     await open(signedOut.page, stack.baseUrl, 'pages/my/my')
     await topPage(signedOut.page).getByText('会员信息未能加载').waitFor()
@@ -506,7 +505,7 @@ describe('account screens', () => {
   })
 
   it('should show the contact cards and the agreement page under the bar', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/my/contact')
     await page.getByText('（注册&征稿）').waitFor()
     for (const label of ['电话', '注册邮箱', '收稿邮箱']) expect(await page.getByText(label, { exact: true }).count()).toBeGreaterThan(0)
@@ -536,7 +535,7 @@ describe('account screens', () => {
   ])(
     'should show the page of key %s loading, failed with a retry in place of the error answer, and framed once it answers',
     async (key, title, name) => {
-      const { page, context } = await openPhone(browser)
+      const { page, context } = await suite.openPhone()
       const address = `**/server/pages/${name}.html`
       let release = () => {}
       const held = new Promise<void>((resolve) => (release = resolve))
@@ -563,17 +562,11 @@ describe('account screens', () => {
 })
 
 describe('completing the profile before going on', () => {
-  let stack: Stack
-  let browser: Browser
   const mail = capturingSender()
-
-  beforeAll(async () => {
-    stack = await startStack({ completeProfileFor: ['getMeetingDetail'], codesPerAddressPerHour: 1000 }, { codeSender: mail.sender })
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
+  const suite = useSuite({ completeProfileFor: ['getMeetingDetail'], codesPerAddressPerHour: 1000 }, { codeSender: mail.sender })
+  let stack: Stack
+  beforeAll(() => {
+    stack = suite.stack
   })
 
   it('should lead a refused page to the personal information and back to it with the same id once saved', async () => {
@@ -583,7 +576,7 @@ describe('completing the profile before going on', () => {
     })
     // The refusal comes before the meeting is looked up, so any id serves when the demo content has no meeting yet.
     const id = String((list.json() as { data: { id: string | number }[] }).data[0]?.id ?? '1')
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/login/login')
     await signIn(page, mail.codeOf, newMobile())
     await open(page, stack.baseUrl, `pages/meeting/introduce?id=${encodeURIComponent(id)}`)
