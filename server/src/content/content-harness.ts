@@ -17,10 +17,12 @@ export const tenant = { 'x-tenant-id': 'nisjeoj:skmfm@6316' }
 export type Rows = { [T in keyof ContentTables]?: Partial<Insertable<ContentTables[T]>>[] }
 
 export interface ContentHarness {
-  app: App
+  readonly app: App
   db: Db
   /** The `data` of the answer to a GET of the open content at `url` (below "/server/data/open"), which must succeed. */
   data(url: string): Promise<unknown>
+  /** A new instance over the same database: what the service answers once its short-lived shared answers are gone. */
+  reopen(): Promise<void>
   close(): Promise<void>
 }
 
@@ -34,10 +36,17 @@ export async function startContentHarness(rows: Rows, timeZone = 'Asia/Shanghai'
         .insertInto(table)
         .values(row as never)
         .execute()
-  const app = await buildApp({ db, seed: false, settings: { dataDir, timeZone } })
+  const start = () => buildApp({ db, seed: false, settings: { dataDir, timeZone } })
+  let app = await start()
   return {
-    app,
+    get app() {
+      return app
+    },
     db,
+    async reopen() {
+      await app.close()
+      app = await start()
+    },
     async data(url) {
       const res = await app.inject({ url: `${open}${url}`, headers: tenant })
       expect(res.statusCode, res.body).toBe(200)

@@ -78,6 +78,12 @@ export function dayOf(time: number, timeZone: string): Day {
   return { startDate: `${year}-${pad(month)}-${pad(day)}`, startWeekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay() }
 }
 
+/** The day of a calendar date "yyyy-mm-dd" with its weekday, wherever it is. */
+export function dayOfDate(date: string): Day {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
+  return { startDate: date, startWeekday: new Date(Date.UTC(y, m - 1, d)).getUTCDay() }
+}
+
 /** Offset of the zone from UTC at `time`, in ms. */
 function offsetAt(time: number, timeZone: string): number {
   const p = parts(time, timeZone)

@@ -3,7 +3,7 @@ import type { AgendaItemTable, ConferenceTable } from '../db/content-schema.ts'
 import { NotFound, BadRequest } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
 import { parseJson, searchMatches, zoneOf, type ContentContext, type Person } from './common.ts'
-import { dayAfter, dayOf, zonedTime, type Day } from './days.ts'
+import { dayAfter, dayOf, dayOfDate, zonedTime, type Day } from './days.ts'
 
 type ConferenceRow = Selectable<ConferenceTable>
 type AgendaRow = Selectable<AgendaItemTable>
@@ -71,10 +71,20 @@ export async function meetingDetail(ctx: ContentContext, id: number) {
   return meetingRecord(ctx, await conference(ctx, id))
 }
 
-/** One entry per calendar day of the meeting, from its first to its last day, on the venue's calendar. */
+/**
+ * One entry per day of the meeting: the days its programme names (each from its own start, which may be past
+ * midnight), else every calendar day from its first to its last, on the venue's calendar.
+ */
 export async function meetingCalendar(ctx: ContentContext, conferenceId: number) {
   const row = await conference(ctx, conferenceId)
   const timeZone = zoneOf(ctx, row.time_zone)
+  const named = await ctx.db
+    .selectFrom('conference_day')
+    .select(['date', 'start_time'])
+    .where('conference_id', '=', conferenceId)
+    .orderBy('date')
+    .execute()
+  if (named.length) return named.map((d) => ({ ...dayOfDate(d.date), startTime: d.start_time, timeZone }))
   const last = dayOf(row.end_time, timeZone).startDate
   const days: (Day & { startTime: number; timeZone: string })[] = []
   for (let i = 0; i < 366; i++) {
@@ -98,6 +108,12 @@ interface AgendaNode extends Day {
   cfVenueDetail: string
   moderator: Person[]
   speaker: Person[]
+  /** Of an imported entry, where its source has them: texts, and the abstract and description as sanitised HTML. */
+  subtitle?: string
+  track?: string
+  type?: string
+  abstract?: string
+  description?: string
   subTopics?: { id: number; topic: string }[]
   subset?: AgendaNode[]
 }
@@ -110,11 +126,17 @@ function agendaNode(row: AgendaRow, timeZone: string): AgendaNode {
     topic: row.topic,
     startTime: row.start_time,
     endTime: row.end_time ?? undefined,
-    ...dayOf(row.start_time, timeZone),
+    // An entry past midnight stays on the conference day it belongs to.
+    ...(row.day_date ? dayOfDate(row.day_date) : dayOf(row.start_time, timeZone)),
     timeZone,
     cfVenueDetail: row.venue,
     moderator: parseJson<Person[]>(row.moderator, []),
     speaker: parseJson<Person[]>(row.speaker, []),
+    ...(row.subtitle && { subtitle: row.subtitle }),
+    ...(row.track && { track: row.track }),
+    ...(row.type && { type: row.type }),
+    ...(row.abstract && { abstract: row.abstract }),
+    ...(row.description && { description: row.description }),
   }
 }
 
@@ -151,15 +173,15 @@ export async function agendaTopList(ctx: ContentContext, conferenceId: number) {
   return (await programme(ctx, await conference(ctx, conferenceId))).top.map(flat)
 }
 
-/** The meeting's items grouped by day, in time order. */
+/** The meeting's items grouped by day, the days in the order they first occur, each day's items in time order. */
 export async function agendaGroups(ctx: ContentContext, conferenceId: number) {
-  const groups: (Day & { list: AgendaNode[] })[] = []
+  const groups = new Map<string, Day & { list: AgendaNode[] }>()
   for (const item of await agendaTopList(ctx, conferenceId)) {
-    const last = groups.at(-1)
-    if (last?.startDate === item.startDate) last.list.push(item)
-    else groups.push({ startDate: item.startDate, startWeekday: item.startWeekday, list: [item] })
+    const group = groups.get(item.startDate)
+    if (group) group.list.push(item)
+    else groups.set(item.startDate, { startDate: item.startDate, startWeekday: item.startWeekday, list: [item] })
   }
-  return groups
+  return [...groups.values()]
 }
 
 export async function agendaDetail(ctx: ContentContext, id: number) {

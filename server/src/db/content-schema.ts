@@ -24,6 +24,31 @@ export interface ConferenceTable {
   sort: number
   /** IANA name of the venue's zone; null: the service's TIME_ZONE. */
   time_zone: string | null
+  /** What names the programme the meeting was last imported from (its format and acronym or title); null: made here. */
+  import_key: string | null
+}
+
+/** A day of a meeting as its programme has it: it may run past midnight, so its date is a label. */
+export interface ConferenceDayTable {
+  id: Generated<number>
+  conference_id: number
+  /** "yyyy-mm-dd" */
+  date: string
+  start_time: number
+  end_time: number
+}
+
+/** A person on a meeting's programme, one record however many entries they speak at. */
+export interface PersonTable {
+  id: Generated<number>
+  conference_id: number
+  /** The person's key in the programme they were imported from. */
+  source_key: string
+  name: string
+  /** Position or company line. */
+  title: string
+  /** Sanitised HTML. */
+  biography: string
 }
 
 /** One node of a meeting's programme: an item (no parent), a segment of an item, or a timed entry of a segment. */
@@ -36,9 +61,20 @@ export interface AgendaItemTable {
   start_time: number
   end_time: number | null
   venue: string
-  /** JSON arrays of `{ id, name, title }`. */
+  /** JSON arrays of `{ id, name, title }`; an imported entry's speakers carry their `person` ids. */
   moderator: string
   speaker: string
+  subtitle: Generated<string>
+  track: Generated<string>
+  /** The kind of entry as its source names it ("Talk", "Workshop", "Break"). */
+  type: Generated<string>
+  /** Sanitised HTML. */
+  abstract: Generated<string>
+  description: Generated<string>
+  /** The conference day ("yyyy-mm-dd") of an entry that runs past midnight; null: the calendar date of its start. */
+  day_date: string | null
+  /** The entry's key in the programme it was imported from; null: made here. */
+  source_key: string | null
 }
 
 export interface ActivityTable {
@@ -183,6 +219,8 @@ export interface PaperTable {
 export interface ContentTables {
   conference: ConferenceTable
   agenda_item: AgendaItemTable
+  conference_day: ConferenceDayTable
+  person: PersonTable
   activity: ActivityTable
   video: VideoTable
   pic_live: PicLiveTable

@@ -1,4 +1,4 @@
-// For tests that write rows of their own: every column a test does not care about, at its empty value.
+// For code that writes rows of its own (tests, the importer): every column it does not fill, at its empty value.
 
 export const blankMeeting = {
   pic_transverse: '',

@@ -47,6 +47,12 @@ const agendaFields = {
   cfVenueDetail: Text,
   moderator: Type.Array(Person),
   speaker: Type.Array(Person),
+  /** Of an imported entry, where its source has them; the abstract and description are sanitised HTML. */
+  subtitle: Optional(Text),
+  track: Optional(Text),
+  type: Optional(Text),
+  abstract: Optional(Text),
+  description: Optional(Text),
   subTopics: Optional(Type.Array(Type.Object({ id: Int, topic: Text }))),
 }
 

@@ -8,6 +8,7 @@ import * as orderId from './005_order_id.ts'
 import * as bigIds from './006_big_ids.ts'
 import * as meetingZone from './007_meeting_zone.ts'
 import * as organisers from './008_organisers.ts'
+import * as importedProgramme from './009_imported_programme.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -23,6 +24,7 @@ const all: Record<string, DialectMigration> = {
   '006_big_ids': bigIds,
   '007_meeting_zone': meetingZone,
   '008_organisers': organisers,
+  '009_imported_programme': importedProgramme,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */

@@ -47,6 +47,8 @@ export function seedContext(timeZone: string, now: number): SeedContext {
     rows: {
       conference: [],
       agenda_item: [],
+      conference_day: [],
+      person: [],
       activity: [],
       video: [],
       pic_live: [],
