@@ -178,6 +178,11 @@ export async function snap(page: Page, name: string): Promise<string> {
   return file
 }
 
+/** Waits for the page's next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+}
+
 /** Waits until the element and all it holds have ended their transitions and animations (spinners go on for ever and do not count). */
 export async function animationsDone(target: Locator): Promise<void> {
   await target.evaluate(async (el) => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { nextFrame, settled, snap, useSuite, type Stack } from './harness.ts'
 import { storeSignIn } from './steps.ts'
 
 // The personal library: fixed layouts with sample content that ask the service nothing.
@@ -10,21 +10,14 @@ const libraryRoutes = ['pages/my/collection', 'pages/my/activity', 'pages/my/stu
 const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
 
 describe('the personal library', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
+  beforeAll(() => {
+    stack = suite.stack
   })
 
   async function phone(language = 'zh-CN', signedIn = false) {
-    const opened = await openPhone(browser, { locale: language, timezoneId: 'Asia/Shanghai' })
+    const opened = await suite.openPhone({ locale: language, timezoneId: 'Asia/Shanghai' })
     if (signedIn) await storeSignIn(opened.page, { token: 'Bearer sample' })
     const asked: string[] = []
     opened.page.on('request', (request) => {
@@ -42,7 +35,8 @@ describe('the personal library', () => {
     const { context, page, asked } = await phone('zh-CN', signedIn)
     for (const route of libraryRoutes) {
       await openRoute(page, route)
-      await page.waitForTimeout(300)
+      // Whatever the screen asks on opening is on its way or done once it has settled.
+      await settled(page)
     }
     expect(asked).toEqual([])
     await context.close()
@@ -55,7 +49,7 @@ describe('the personal library', () => {
     for (let i = 1; i <= 20; i++) {
       const at = { x: from.x + ((to.x - from.x) * i) / 20, y: from.y + ((to.y - from.y) * i) / 20 }
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
-      await page.waitForTimeout(16)
+      await nextFrame(page)
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await touch.detach()
@@ -101,7 +95,8 @@ describe('the personal library', () => {
     await expect.poll(async () => ((await actionBox())?.x ?? 999) + ((await actionBox())?.width ?? 0)).toBeLessThanOrEqual(376)
     await snap(page, 'library-collection-swiped')
     await action.click()
-    await page.waitForTimeout(300)
+    // The row has closed, or gone.
+    await settled(page)
     await expect.poll(() => row.isVisible()).toBe(true)
     expect(await screen(page).locator('.van-swipe-cell').count()).toBe(5)
     await context.close()
@@ -168,7 +163,7 @@ describe('the personal library', () => {
     await cards.nth(3).click()
     await page.waitForURL('**#/pages/meeting/introduce')
     await screen(page).getByText('没有找到这个会议').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(asked).toEqual([])
     await context.close()
   })
@@ -183,6 +178,8 @@ describe('the personal library', () => {
 
   it('should open the expert library on its first filter sheet, go on to the second and close it with one tap of 找专家', async () => {
     const { context, page } = await phone()
+    // 找专家 takes one tap a second: the test moves the page's clock on rather than wait.
+    await page.clock.install()
     await openRoute(page, 'pages/my/expert')
     const sheet = screen(page).getByRole('dialog', { name: '大会筛选' })
     await sheet.getByText('确认').waitFor()
@@ -217,9 +214,10 @@ describe('the personal library', () => {
       .getByRole('button', { name: /第十三/ })
       .click()
     await find.click()
-    await page.waitForTimeout(300)
+    // A tap it took would be closing the sheet by now.
+    await settled(page)
     expect(await second.isVisible()).toBe(true)
-    await page.waitForTimeout(1000)
+    await page.clock.fastForward(1000)
     await find.click()
     await second.waitFor({ state: 'hidden' })
     await snap(page, 'library-expert-list')

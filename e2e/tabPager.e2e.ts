@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { rpxPlugin } from '../app/build/postcss-rpx.ts'
-import { launchBrowser, openPhone, runModule, snap, startStack, useSuite, type Stack } from './harness.ts'
+import { nextFrame, runModule, snap, useSuite, type Stack } from './harness.ts'
 import { api, openAt, screen, watchRequests } from './screens.ts'
 import { capturingSender, newMobile, serviceCaller, signInByService, storeSignIn } from './steps.ts'
 
@@ -72,7 +72,7 @@ async function drag(page: Page, [x0, y0]: [number, number], [x1, y1]: [number, n
     const at = { x: x0 + ((x1 - x0) * i) / 8, y: y0 + ((y1 - y0) * i) / 8 }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
     // A finger moves frame by frame: moves sent all at once read as a fling that may carry past the next page.
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -89,20 +89,21 @@ async function swipe(page: Page, from: number, to: number) {
 }
 
 describe('the tab pager in a browser', () => {
-  let stack: Stack
-  let browser: Browser
-  let pager: { code: string; css: string }
-
-  beforeAll(async () => {
-    ;[stack, browser, pager] = await Promise.all([startStack(), launchBrowser(), buildPager()])
+  // The pager is built while the service and the browser start.
+  let building: ReturnType<typeof buildPager>
+  beforeAll(() => {
+    building = buildPager()
   })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
+  const suite = useSuite()
+  let stack: Stack
+  let pager: { code: string; css: string }
+  beforeAll(async () => {
+    stack = suite.stack
+    pager = await building
   })
 
   it('should move the pager to a tapped tab, and mark the tab a finger swipes to', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await openPager(page, stack, pager)
     expect(await pageOnShow(page)).toBe('资料')
 
@@ -135,7 +136,7 @@ describe('the tab pager in a browser', () => {
   })
 
   it('should keep the strip under the bar while a page scrolls, and tell when the page nears its end', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await openPager(page, stack, pager)
     expect(await stripTop(page)).toBe(barHeight)
     for (let i = 0; i < 4; i++) await drag(page, [187, 700], [187, 150])
@@ -147,7 +148,7 @@ describe('the tab pager in a browser', () => {
   })
 
   it('should move along the tabs with the arrow keys, choose with Enter, and show the focus', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await openPager(page, stack, pager)
     await tabs(page).first().focus()
     await page.keyboard.press('ArrowRight')
