@@ -174,12 +174,15 @@ export async function smallText(page: Page): Promise<string[]> {
 
 /**
  * What is wrong with a page's headings: a page has one level-1 heading (its bar title, or its own where its bar has
- * none), every heading says something, and no level is skipped on the way down.
+ * none), every heading says something, no level is skipped on the way down, and each lettered section of an index
+ * list is headed by its letter.
  */
 export async function headingFaults(page: Page, route: string): Promise<string[]> {
   return page.evaluate((route) => {
-    const section = document.querySelector(`section.zv-page[data-route="${route}"]`)
-    if (!section) return [`no page of ${route} is drawn`]
+    // A screen that needs a sign-in has been replaced by the sign-in screen: the page on top is the one looked at.
+    const pages = document.querySelectorAll('section.zv-page:not(.zv-page-hidden)')
+    const section = document.querySelector(`section.zv-page[data-route="${route}"]`) ?? pages[pages.length - 1]
+    if (!section) return ['no page is drawn']
     const headings = [...section.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(
       (h) => h.checkVisibility({ visibilityProperty: true }) && !h.closest('[aria-hidden="true"]'),
     )
@@ -194,6 +197,10 @@ export async function headingFaults(page: Page, route: string): Promise<string[]
       if (!text && !h.getAttribute('aria-label')) faults.push(`an empty level-${level} heading`)
       if (level > previous + 1) faults.push(`"${text.slice(0, 20)}" is a level-${level} heading after level ${previous}`)
       previous = level
+    }
+    for (const anchor of section.querySelectorAll('.van-index-anchor')) {
+      if (!anchor.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]'))
+        faults.push(`section "${anchor.textContent?.trim()}" has no heading`)
     }
     return faults
   }, route)

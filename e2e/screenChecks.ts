@@ -8,7 +8,7 @@ import { settled, snap, useSuite, type Stack } from './harness.ts'
 import { capturingSender, serviceCaller, signInByService, storeSignIn } from './steps.ts'
 import { findRoute, isRouteName, type RouteName } from '../app/src/routes.ts'
 import { appName, windowTitle } from '../app/src/shell/titles.ts'
-import { pixelContrast, smallText } from './probes.ts'
+import { headingFaults, pixelContrast, smallText } from './probes.ts'
 
 /** Every screen that is built: a file under app/src/pages/ named as its route. The others show the shared stand-in. */
 export const builtRoutes: RouteName[] = (fs.readdirSync(new URL('../app/src/pages/', import.meta.url), { recursive: true }) as string[])
@@ -363,6 +363,7 @@ export function describeScreenChecks(group: ScreenGroup, more?: (screens: Screen
           const title = await page.title()
           if (findRoute(named)?.titleKey || headings.length) expect.soft(title).toBe(windowTitle(named, headings[0] ?? '', 'zh-Hans'))
           expect.soft(title).not.toBe(appName)
+          expect.soft(await headingFaults(page, named), 'headings').toEqual([])
           expect.soft(await smallText(page), 'text under 12 px').toEqual([])
           expect.soft(await pixelContrast(page, results.incomplete), 'text at too little contrast on its pixels').toEqual([])
         } catch (error) {

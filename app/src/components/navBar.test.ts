@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { computed, defineComponent, h } from 'vue'
 import { globalData } from '../globalData.ts'
+import { providePageName } from '../platform/page.ts'
 
 const back = vi.fn()
 const switchTab = vi.fn()
@@ -59,6 +61,20 @@ describe('navBar', () => {
     expect(bar.find('.nav-search').exists()).toBe(want.search)
     expect(bar.find('.nav-expert').exists()).toBe(want.expert)
     expect(bar.find('.nav-back .icon').attributes('data-name')).toBe(want.back)
+  })
+
+  it.each([
+    ['a search field', { search: true, title: '会议列表' }],
+    ['the expert search', { expert: true }],
+    ['the My tab', { my: true }],
+  ])('should head a bar with %s in place of its title by the page name, not drawn', (_name, props) => {
+    globalData.statusHeight = 20
+    const page = defineComponent(() => {
+      providePageName(computed(() => '页面名称'))
+      return () => h(navBar, props)
+    })
+    const heading = mount(page, { global: { stubs } }).get('h1')
+    expect([heading.text(), heading.classes()]).toEqual(['页面名称', ['zv-visually-hidden']])
   })
 
   it('should show the icons and no back button in My-tab mode, the share icon when asked', () => {

@@ -1,4 +1,15 @@
-import { inject, onMounted, onUnmounted, provide, shallowRef, watchEffect, type InjectionKey, type Ref } from 'vue'
+import {
+  computed,
+  inject,
+  onMounted,
+  onUnmounted,
+  provide,
+  shallowRef,
+  watchEffect,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import type { Navigator, PageEntry, RouteParams } from './navigator.ts'
 
 type Handlers = {
@@ -148,6 +159,22 @@ function current(hook: string): PageRecord {
   const record = inject(pageKey, undefined)
   if (!record) throw new Error(`${hook} is used outside of a page`)
   return record
+}
+
+const pageNameKey: InjectionKey<ComputedRef<string>> = Symbol('zorva-page-name')
+
+/** Gives a page's components its name as the window shows it (see `usePageName`). */
+export function providePageName(name: ComputedRef<string>): void {
+  provide(pageNameKey, name)
+}
+
+/** The name of the page the calling component belongs to, as its window title says it; empty outside a page. */
+export function usePageName(): ComputedRef<string> {
+  return inject(
+    pageNameKey,
+    computed(() => ''),
+    true,
+  )
 }
 
 /** The page instance the calling component belongs to: its route, parameters and scroll area. */

@@ -45,6 +45,20 @@ describe('sanitizeHtml', () => {
     expect([style.textAlign, style.fontWeight, style.fontStyle, style.textDecoration]).toEqual(['center', '700', 'italic', 'underline'])
   })
 
+  it.each([
+    ['an h3 under the page title', '<h3>简介</h3><p>x</p>', 2, '<h2>简介</h2><p>x</p>'],
+    [
+      'levels with a gap between them',
+      '<h1>a</h1><h4 style="color: red">b</h4><h6>c</h6>',
+      2,
+      '<h2>a</h2><h3 style="color: red">b</h3><h4>c</h4>',
+    ],
+    ['headings under a section heading', '<h2>a</h2><h3>b</h3>', 3, '<h3>a</h3><h4>b</h4>'],
+    ['more levels than are left', '<h1>a</h1><h2>b</h2><h3>c</h3>', 5, '<h5>a</h5><h6>b</h6><h6>c</h6>'],
+  ])('should fit %s into the outline', (_, html, top, expected) => {
+    expect(sanitizeHtml(html, top)).toBe(expected)
+  })
+
   it.each([undefined, null, '', '   ', 42])('should give the empty text for %s', (html) => {
     expect(sanitizeHtml(html)).toBe('')
   })
@@ -55,6 +69,6 @@ describe('RichText', () => {
     const wrapper = mount(RichText, { props: { html: '<p onclick="x()">one</p>' } })
     expect(wrapper.find('.rich-text').html()).toContain('<p>one</p>')
     await wrapper.setProps({ html: '<h3>two</h3><script>x()</script>' })
-    expect(wrapper.find('.rich-text').element.innerHTML).toBe('<h3>two</h3>')
+    expect(wrapper.find('.rich-text').element.innerHTML).toBe('<h2>two</h2>')
   })
 })

@@ -51,14 +51,36 @@ function instance(): Purifier {
 }
 
 /**
+ * Renumbers a fragment's headings into the page's outline: its highest heading takes `top`, each lower level the next,
+ * with no level left out between them (the service writes whatever its editor offered, h3 under a page's h1).
+ */
+function fitHeadings(body: Element, top: number): void {
+  const headings = [...body.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+  const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort()
+  for (const heading of headings) {
+    const level = Math.min(6, top + levels.indexOf(Number(heading.tagName[1])))
+    if (`H${level}` === heading.tagName) continue
+    const renamed = body.ownerDocument.createElement(`h${level}`)
+    for (const attribute of heading.attributes) renamed.setAttribute(attribute.name, attribute.value)
+    renamed.append(...heading.childNodes)
+    heading.replaceWith(renamed)
+  }
+}
+
+/**
  * The service's HTML made safe to show: no scripts, no event handlers, no "javascript:" addresses, no frames, forms
  * or style sheets that could reach beyond the fragment, no classes or ids that the app's own styles and look-ups
- * answer to, and only the inline styles above. Anything but a text gives the empty text.
+ * answer to, and only the inline styles above. Its headings start at level `topHeading` (2: under the page's title).
+ * Anything but a text gives the empty text.
  */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, topHeading = 2): string {
   if (typeof html !== 'string' || html.trim() === '') return ''
-  return instance().sanitize(html, {
+  const body = instance().sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
     FORBID_ATTR: ['srcdoc', 'formaction', 'class', 'id'],
+    RETURN_DOM: true,
   })
+  if (!body) return ''
+  fitHeadings(body, topHeading)
+  return body.innerHTML
 }
