@@ -314,9 +314,9 @@ describe('the Study tab', () => {
     expect(await logos.evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).opacity))).toEqual(partners.map(() => '1'))
     await snap(page, 'study-home-end')
 
-    await page.getByText('我的', { exact: true }).click()
+    await page.getByRole('tab', { name: '我的' }).click()
     await page.waitForURL('**#/pages/my/my')
-    await page.getByText('学习', { exact: true }).click()
+    await page.getByRole('tab', { name: '学习' }).click()
     await page.waitForURL('**#/pages/study/study')
     await home.getByText(notices[0]!.title).waitFor()
     expect(await home.locator('.video-card').count()).toBe(live.length + replays.length)
