@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { badNetwork as service, launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { badNetwork as service, snap, useSuite, type Stack } from './harness.ts'
 
 // What the screens show while the service is slow, and after it failed: placeholders in the final layout, a failed
 // state that asks again, and a screen whose code failed to arrive.
@@ -23,29 +23,15 @@ const topOf = (page: Page, selector: string) =>
     .evaluate((el) => Math.round(el.getBoundingClientRect().top))
 
 describe('loading and failed states', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
   let meeting: Meeting
-  const contexts: BrowserContext[] = []
-  const errors: string[] = []
-
-  async function phone(): Promise<Page> {
-    const { context, page } = await openPhone(browser, { timezoneId: 'Asia/Shanghai' })
-    contexts.push(context)
-    page.on('pageerror', (error) => errors.push(error.message))
-    return page
-  }
+  const phone = () => suite.phone({ timezoneId: 'Asia/Shanghai' })
 
   beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+    stack = suite.stack
     const answer = await fetch(`${stack.baseUrl}${open}/conference/info/hot/list?limit=5`, { headers: { 'X-TENANT-ID': tenant } })
     meeting = ((await answer.json()) as { data: Meeting[] }).data[0]!
-  })
-  afterAll(async () => {
-    for (const context of contexts) await context.close()
-    await browser?.close()
-    await stack?.close()
-    expect(errors).toEqual([])
   })
 
   it('should hold the introduction in placeholders at its layout while the meeting is on its way', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startStack, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useSuite, type Stack } from './harness.ts'
 
 // The built app under the service's security headers: each screen that loads something of its own kind (the
 // stream player's worker, the document viewer's worker, framed pages) runs without a refusal of its policy.
@@ -23,23 +23,15 @@ const iconFontCopy =
 const screen = (page: Page) => page.locator('section.zv-page:not(.zv-page-hidden)').last()
 
 describe('the app under its content security policy', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
-  const contexts: BrowserContext[] = []
-
-  beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-  })
-  afterAll(async () => {
-    for (const context of contexts) await context.close()
-    await browser?.close()
-    await stack?.close()
+  beforeAll(() => {
+    stack = suite.stack
   })
 
   /** A phone page that records every refusal of the policy, in the app and in its frames. */
   async function phone(): Promise<{ page: Page; refused: string[] }> {
-    const { context, page } = await openPhone(browser, { timezoneId: 'Asia/Shanghai' })
-    contexts.push(context)
+    const page = await suite.phone({ timezoneId: 'Asia/Shanghai' })
     const refused: string[] = []
     page.on('console', (message) => {
       const text = message.text()

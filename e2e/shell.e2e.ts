@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { settled, snap, useSuite, type Stack } from './harness.ts'
 
 const pageOf = (route: string) => `section[data-route="${route}"]`
 const scrollOf = (route: string) => `${pageOf(route)} > .zv-page-scroll`
@@ -14,19 +14,14 @@ async function tabTexts(page: Page): Promise<string[]> {
 }
 
 describe('the app shell', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
+  beforeAll(() => {
+    stack = suite.stack
   })
 
   it('should open on the Activity tab with the three tabs', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await page.goto(stack.baseUrl)
     await page.locator(pageOf('pages/activity/index')).waitFor()
     expect(await tabTexts(page)).toEqual(['活动', '学习', '我的'])
@@ -37,7 +32,7 @@ describe('the app shell', () => {
   })
 
   it('should name the first tab in English when the platform locale is English', async () => {
-    const { page, context } = await openPhone(browser, { locale: 'en-US' })
+    const { page, context } = await suite.openPhone({ locale: 'en-US' })
     await page.goto(stack.baseUrl)
     await page.locator('.van-tabbar').waitFor()
     expect(await tabTexts(page)).toEqual(['Activity', '学习', '我的'])
@@ -50,7 +45,7 @@ describe('the app shell', () => {
   })
 
   it('should return to the page below with its scroll offset on the browser back button', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await page.goto(stack.baseUrl)
     const home = page.locator(scrollOf('pages/activity/index'))
     const more = page.locator(pageOf('pages/activity/index')).getByText('查看更多').last()
@@ -70,11 +65,11 @@ describe('the app shell', () => {
   })
 
   it('should keep each tab page as it was while switching tabs', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await page.goto(stack.baseUrl)
     const home = page.locator(scrollOf('pages/activity/index'))
     await page.locator(pageOf('pages/activity/index')).getByText('查看更多').first().waitFor()
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     const offset = await home.evaluate((el) => {
       el.scrollTop = 400
       el.dataset.mark = 'kept'
@@ -93,7 +88,7 @@ describe('the app shell', () => {
   })
 
   it('should open an address as the only page, and an unknown one on the entry page', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await page.goto(`${stack.baseUrl}/#/pages/my/contact?from=%E9%93%BE%E6%8E%A5`)
     await page.locator(pageOf('pages/my/contact')).waitFor()
     expect(await page.locator('section[data-route]').count()).toBe(1)
@@ -105,7 +100,7 @@ describe('the app shell', () => {
   })
 
   it('should open an address typed into the address bar as the only page', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await page.goto(stack.baseUrl)
     await page.locator(pageOf('pages/activity/index')).waitFor()
     await page.evaluate(() => (location.hash = '#/pages/my/contact'))
@@ -122,7 +117,7 @@ describe('the app shell', () => {
   })
 
   it('should draw a phone-width column on a wide window, the layout unit following the column', async () => {
-    const { page, context } = await openPhone(browser, { width: 1280, height: 800 })
+    const { page, context } = await suite.openPhone({ width: 1280, height: 800 })
     await page.goto(`${stack.baseUrl}/#/pages/my/contact`)
     const bar = page.locator(pageOf('pages/my/contact')).locator('.nav-bar')
     await bar.waitFor()
@@ -141,7 +136,7 @@ describe('the app shell', () => {
     [20, 64],
     [44, 88],
   ])('should size the top bar by a %i px status bar', async (status, spacer) => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await page.goto(`${stack.baseUrl}/?statusBarHeight=${status}#/pages/my/contact`)
     const bar = page.locator(pageOf('pages/my/contact')).locator('.nav-spacer')
     await bar.waitFor()
@@ -151,11 +146,11 @@ describe('the app shell', () => {
   })
 
   it('should prompt for a newer version served beside the app', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await page.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0', url: 'https://example.invalid/zorva.apk' } }))
     await page.goto(stack.baseUrl)
     await page.getByText('发现新版本').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await snap(page, 'shell-update-prompt')
     await page.getByText('稍后再说').click()
     await expect.poll(() => page.getByText('发现新版本').count()).toBe(0)
