@@ -183,6 +183,17 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
 }
 
+/** Does what scrolls the page (a tap that scrolls smoothly to a place) and waits until that scroll has come to rest. */
+export async function scrollsToRest(page: Page, action: () => Promise<unknown>): Promise<void> {
+  // Any scroll area's end is heard on its way down to it.
+  await page.evaluate(() => {
+    const w = window as Window & { scrollRest?: Promise<void> }
+    w.scrollRest = new Promise((resolve) => document.addEventListener('scrollend', () => resolve(), { capture: true, once: true }))
+  })
+  await action()
+  await page.evaluate(() => (window as Window & { scrollRest?: Promise<void> }).scrollRest)
+}
+
 /** Waits until the element and all it holds have ended their transitions and animations (spinners go on for ever and do not count). */
 export async function animationsDone(target: Locator): Promise<void> {
   await target.evaluate(async (el) => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { scrollsToRest, settled, snap, useSuite, type Stack } from './harness.ts'
 
 // The meeting schedule and the agenda details against the demo content of the reference service, on phones in
 // the venue's zone and far from it: the programme reads on the venue's clock everywhere.
@@ -124,22 +124,17 @@ const highlighted = (page: Page) =>
   page.locator('.day-strip [role=tab]').evaluateAll((tabs) => tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'))
 
 describe('the meeting schedule', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
   let meeting: Awaited<ReturnType<typeof multiDayMeeting>>
 
   beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
+    stack = suite.stack
     meeting = await multiDayMeeting(stack)
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
   })
 
   async function openSchedule(options: { zone?: string; today?: string; statusBarHeight?: number } = {}) {
-    const { context, page } = await openPhone(browser, { timezoneId: options.zone ?? venueZone })
+    const { context, page } = await suite.openPhone({ timezoneId: options.zone ?? venueZone })
     // Noon at the venue on that day: evening in Los Angeles the day before.
     if (options.today) await page.clock.setFixedTime(new Date(`${options.today}T12:00:00+08:00`))
     const query = options.statusBarHeight === undefined ? '' : `?statusBarHeight=${options.statusBarHeight}`
@@ -225,7 +220,7 @@ describe('the meeting schedule', () => {
   })
 
   it('should scroll the tab of a day without sessions to the next day, and light that day', async () => {
-    const { context, page } = await openPhone(browser, { timezoneId: 'Europe/Berlin' })
+    const { context, page } = await suite.openPhone({ timezoneId: 'Europe/Berlin' })
     // The second day of the calendar loses its sessions.
     const empty = meeting.calendar[1]!.startDate
     await page.route('**/conference/agenda/top/list?*', async (route) => {
@@ -270,7 +265,7 @@ describe('the meeting schedule', () => {
     ['the calendar', 'agenda/calendar', 'section.day', '.day-strip [role=tab]'],
     ['the agenda', 'agenda/top/list', '.day-strip [role=tab]', 'section.day'],
   ])('should report a failure of %s and still fill the other half of the page', async (_, path, kept, empty) => {
-    const { context, page } = await openPhone(browser, { timezoneId: venueZone })
+    const { context, page } = await suite.openPhone({ timezoneId: venueZone })
     await page.route(`**/conference/${path}?*`, (route) => route.fulfill({ status: 500, json: { code: 'error', message: '日程暂不可用' } }))
     await page.goto(`${stack.baseUrl}/#/pages/meeting/schedule?id=${meeting.id}`)
     await page.locator('.van-toast', { hasText: '日程暂不可用' }).first().waitFor()
@@ -283,7 +278,7 @@ describe('the meeting schedule', () => {
     ['no days and no sessions', ['agenda/calendar', 'agenda/top/list'], 0],
     ['days without sessions', ['agenda/top/list'], 1],
   ])('should say there is no schedule for %s, with no empty strip', async (_, emptied, strips) => {
-    const { context, page } = await openPhone(browser, { timezoneId: venueZone })
+    const { context, page } = await suite.openPhone({ timezoneId: venueZone })
     for (const path of emptied)
       await page.route(`**/conference/${path}?*`, (route) => route.fulfill({ json: { code: 'success', message: '', data: [] } }))
     await page.goto(`${stack.baseUrl}/#/pages/meeting/schedule?id=${meeting.id}`)
@@ -296,7 +291,7 @@ describe('the meeting schedule', () => {
   })
 
   it.each(['', '?id=', '?id=%20'])('should ask nothing, toast nothing and say there is no schedule when opened with %j', async (query) => {
-    const { context, page } = await openPhone(browser, { timezoneId: venueZone })
+    const { context, page } = await suite.openPhone({ timezoneId: venueZone })
     const asked: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/conference/agenda/')) asked.push(request.url())
@@ -304,7 +299,8 @@ describe('the meeting schedule', () => {
     await page.goto(`${stack.baseUrl}/#/pages/meeting/schedule${query}`)
     await page.getByText('会议日程').first().waitFor()
     await page.getByText('暂无日程').waitFor()
-    await page.waitForTimeout(500)
+    // What the screen asked or toasted on opening is there by the time it has settled.
+    await settled(page)
     expect(asked).toEqual([])
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
     await context.close()
@@ -312,14 +308,13 @@ describe('the meeting schedule', () => {
 })
 
 describe('the agenda details', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
   let several: Item
   let single: Item | undefined
 
   beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
+    stack = suite.stack
     const meeting = await multiDayMeeting(stack)
     const details = await Promise.all(
       meeting.agenda.map((item) => api<Item>(stack, `/server/data/open/conference/agenda/detail/${item.id}`)),
@@ -329,13 +324,9 @@ describe('the agenda details', () => {
     several = withSeveral
     single = details.find((item) => (item.subTopics?.length ?? 0) === 1)
   })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
 
   async function openDetails(id: string | number, options: { zone?: string; statusBarHeight?: number } = {}) {
-    const { context, page } = await openPhone(browser, { timezoneId: options.zone ?? venueZone })
+    const { context, page } = await suite.openPhone({ timezoneId: options.zone ?? venueZone })
     const query = options.statusBarHeight === undefined ? '' : `?statusBarHeight=${options.statusBarHeight}`
     await page.goto(`${stack.baseUrl}/${query}#/pages/meeting/details?id=${id}`)
     await page.locator('.agenda-head .time').waitFor()
@@ -358,8 +349,7 @@ describe('the agenda details', () => {
     expect(await page.locator('.section .entry .zone').allInnerTexts()).toEqual(away ? entries.map(() => '北京时间') : [])
     if (zone === 'Europe/Berlin') {
       await snap(page, 'details-berlin')
-      await page.locator('.strip .sub-tab').nth(1).click()
-      await page.waitForTimeout(500)
+      await scrollsToRest(page, () => page.locator('.strip .sub-tab').nth(1).click())
       await snap(page, 'details-berlin-pinned')
     }
     await context.close()
