@@ -3,6 +3,47 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier/flat'
+import { importX, createNodeResolver } from 'eslint-plugin-import-x'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The app's layers, lowest first (each folder's README says what belongs there): a file imports from its own layer and
+ * the layers below it, never from one above.
+ */
+const appLayers = [
+  ['platform', 'styles'],
+  ['locale', 'routes.ts', 'settings.ts', 'globalData.ts'],
+  ['service'],
+  ['common'],
+  ['components'],
+  ['pages'],
+  ['shell', 'App.vue', 'main.ts'],
+]
+
+/** The service's layers, lowest first; domain modules know nothing of HTTP, and the database knows no domain. */
+const serverLayers = [
+  ['errors.ts', 'envelope.ts', 'validation.ts', 'compression.ts', 'settings.ts', 'security.ts', 'db/dialect.ts'],
+  ['db/!(dialect).ts', 'db/migrations'],
+  ['auth', 'users', 'pay', 'content', 'import', 'db/seed'],
+  ['routes', 'admin', 'failures.ts'],
+  ['app.ts', 'main.ts', 'reseed.ts', 'shutdown.ts', 'organiser.ts'],
+]
+
+/** Zones of one layer: none of its files may import from a layer above it. */
+function layerZones(base, layers) {
+  return layers.slice(0, -1).flatMap((layer, i) =>
+    layers
+      .slice(i + 1)
+      .flat()
+      .map((above) => ({
+        target: layer.map((entry) => `${base}/${entry}`),
+        from: `${base}/${above}`,
+        message: `${layer.join(', ')} may not import from ${above}, a layer above (each folder's README says what it may import).`,
+      })),
+  )
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'server/dist/**', 'server/media/**', 'data/**', 'node_modules/**', 'e2e/artifacts/**', 'coverage/**'] },
@@ -26,6 +67,20 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/attributes-order': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*-harness.ts', '**/testing.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ alias: { '@': [`${root}app/src`] }, extensions: ['.ts', '.vue', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'warn',
+        { basePath: root, zones: [...layerZones('app/src', appLayers), ...layerZones('server/src', serverLayers)] },
+      ],
     },
   },
   {

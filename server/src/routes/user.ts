@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
-import type { AppContext } from '../app.ts'
 import { ok } from '../envelope.ts'
+import type { Settings } from '../settings.ts'
 import { requireCaller } from '../auth/session.ts'
 import { listCountries, regionRoot, regionsUnder } from '../users/places.ts'
 import { saveProfile, userInfo } from '../users/users.ts'
@@ -12,8 +12,8 @@ import { operation } from './schemas.ts'
 import * as R from './records.ts'
 
 /** Address prefix of the pictures the service hands out. */
-export function mediaBase(ctx: AppContext): string {
-  return `${ctx.settings.publicUrl}${mediaPrefix}/`
+export function mediaBase(settings: Pick<Settings, 'publicUrl'>): string {
+  return `${settings.publicUrl}${mediaPrefix}/`
 }
 
 const Text = (maxLength: number) => Type.String({ maxLength })
@@ -41,7 +41,7 @@ export async function accountListRoutes(base: FastifyInstance): Promise<void> {
   )
 
   app.get('/member/level/list', operation('getMemberList', Type.Array(R.MemberLevel)), async () =>
-    ok(await listLevels(db, mediaBase(app.ctx))),
+    ok(await listLevels(db, mediaBase(settings))),
   )
 }
 
