@@ -19,6 +19,8 @@ export type Rows = { [T in keyof ContentTables]?: Partial<Insertable<ContentTabl
 export interface ContentHarness {
   readonly app: App
   db: Db
+  /** Where the database is: another handle opens the same one with `openDatabase({ ...readSettings(), dataDir })`. */
+  dataDir: string
   /** The `data` of the answer to a GET of the open content at `url` (below "/server/data/open"), which must succeed. */
   data(url: string): Promise<unknown>
   /** A new instance over the same database: what the service answers once its short-lived shared answers are gone. */
@@ -43,6 +45,7 @@ export async function startContentHarness(rows: Rows, timeZone = 'Asia/Shanghai'
       return app
     },
     db,
+    dataDir,
     async reopen() {
       await app.close()
       app = await start()
