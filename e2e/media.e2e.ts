@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { badNetwork, launchBrowser, openPhone, snap, startStack, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Page, Route } from 'playwright-core'
+import { badNetwork, settled, snap, useSuite, type Stack } from './harness.ts'
 
 // The media pages against the demo content: the player, embedded pages, the live-broadcast list, the playback
 // list and the document viewer.
@@ -42,6 +42,12 @@ async function playing(page: Page) {
   )
 }
 
+/** The failure toasts have gone and the page has settled, for a picture of the failed state itself. */
+async function toastsGone(page: Page) {
+  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 10_000 }).toBe(0)
+  await settled(page)
+}
+
 function watchRequests(page: Page, part: string): string[] {
   const seen: string[] = []
   page.on('request', (request) => {
@@ -51,12 +57,13 @@ function watchRequests(page: Page, part: string): string[] {
 }
 
 describe('media', () => {
-  let stack: Stack
-  let browser: Browser
-  const contexts: BrowserContext[] = []
-  const errors: string[] = []
-  let videos: Video[]
   const codes = new Map<string, string>()
+  const suite = useSuite(
+    { codesPerAddressPerHour: 1000 },
+    { codeSender: { send: async (_kind, account, code) => void codes.set(account, code) } },
+  )
+  let stack: Stack
+  let videos: Video[]
 
   /** Signs in through the app's own screens with a code sent to a new number; ends on the My tab. */
   async function signIn(page: Page, mobile: string) {
@@ -69,12 +76,7 @@ describe('media', () => {
     await page.waitForURL(/#\/pages\/my\/my$/)
   }
 
-  async function phone(): Promise<Page> {
-    const { context, page } = await openPhone(browser, { timezoneId: 'Asia/Shanghai' })
-    contexts.push(context)
-    page.on('pageerror', (error) => errors.push(error.message))
-    return page
-  }
+  const phone = () => suite.phone({ timezoneId: 'Asia/Shanghai' })
 
   async function api<T>(url: string): Promise<T> {
     const answer = await stack.app.inject({
@@ -93,18 +95,9 @@ describe('media', () => {
   }
 
   beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([
-      startStack({ codesPerAddressPerHour: 1000 }, { codeSender: { send: async (_kind, account, code) => void codes.set(account, code) } }),
-      launchBrowser(),
-    ])
+    stack = suite.stack
     const page = await api<{ data: Video[] }>('/resource/video/page?pageNumber=0&pageSize=100')
     videos = page.data
-  })
-  afterAll(async () => {
-    for (const context of contexts) await context.close()
-    await browser?.close()
-    await stack?.close()
-    expect(errors).toEqual([])
   })
 
   describe('video details', () => {
@@ -235,7 +228,7 @@ describe('media', () => {
       // The recommendations do not depend on the record.
       await screen(page).getByRole('tab', { name: '更多推荐' }).click()
       await screen(page).locator('.video-card').first().waitFor()
-      await page.waitForTimeout(2500)
+      await toastsGone(page)
       await snap(page, 'media-video-failed')
       answer = 'pass'
       await reload.click()
@@ -370,10 +363,8 @@ describe('media', () => {
     it('should drop an answer that comes after the user moved to the other tab', async () => {
       const running = find('meeting with live broadcasts', (v) => v.type.code === 'live' && Boolean(v.conferenceId))
       const page = await phone()
-      await page.route(`**${open}/resource/pic/list**`, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 800))
-        await route.continue()
-      })
+      const held: Route[] = []
+      await page.route(`**${open}/resource/pic/list**`, (route) => void held.push(route))
       await goTo(page, stack, `pages/meeting/liveBroadcast?id=${running.conferenceId}`)
       const live = screen(page)
       await live.getByText('直播中').first().waitFor()
@@ -381,7 +372,12 @@ describe('media', () => {
       // The slow picture list stands as a placeholder day meanwhile.
       await live.locator('.live-day-placeholder .placeholder-block').first().waitFor()
       await live.getByRole('tab', { name: '视频直播' }).click()
-      await page.waitForTimeout(1200)
+      // The picture list comes only now, after the move back.
+      await expect.poll(() => held.length).toBe(1)
+      const late = page.waitForEvent('requestfinished', (r) => r.url().includes(`${open}/resource/pic/list`))
+      await held[0]!.continue()
+      await late
+      await settled(page)
       expect(await live.locator('.thumb').count()).toBe(0)
       expect(await live.getByText('直播中').count()).toBeGreaterThan(0)
     })
@@ -409,7 +405,7 @@ describe('media', () => {
       await goTo(page, stack, `pages/meeting/liveBroadcast?id=${running.conferenceId}`)
       const retry = screen(page).getByRole('button', { name: '加载失败，点击重试' })
       await retry.waitFor()
-      await page.waitForTimeout(2500)
+      await toastsGone(page)
       await snap(page, 'media-live-list-failed')
       fail = false
       await retry.click()
@@ -437,7 +433,8 @@ describe('media', () => {
       await snap(page, 'media-playback')
       for (let round = 0; round < 20 && (await list.getByText('没有更多了').count()) === 0; round++) {
         await list.locator('.row').last().scrollIntoViewIfNeeded()
-        await page.waitForTimeout(150)
+        // The next page comes and is drawn.
+        await settled(page)
       }
       await list.getByText('没有更多了').waitFor()
       expect(await list.locator('.row').count()).toBe(total)
