@@ -1,9 +1,9 @@
 import { generateKeyPairSync } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page, Route } from 'playwright-core'
-import { launchBrowser, openPhone, runModule, snap, startStack, type Stack } from './harness.ts'
+import type { Page, Route } from 'playwright-core'
+import { runModule, settled, snap, startStack, useSuite, type Stack } from './harness.ts'
 import {
   capturingSender,
   fillProfile,
@@ -109,22 +109,18 @@ const sandboxFrame = (page: Page) => page.frameLocator('iframe.zv-pay-frame')
 const levelCard = (page: Page, name: string) => topPage(page).getByRole('button', { name: new RegExp(`^${name}`) })
 
 describe('membership and payment', () => {
-  let stack: Stack
-  let browser: Browser
   const mail = capturingSender()
+  const suite = useSuite({ codesPerAddressPerHour: 1000 }, { codeSender: mail.sender })
+  let stack: Stack
   let call: ReturnType<typeof serviceCaller>
 
-  beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack({ codesPerAddressPerHour: 1000 }, { codeSender: mail.sender }), launchBrowser()])
+  beforeAll(() => {
+    stack = suite.stack
     call = serviceCaller(stack)
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
   })
 
   it('should take a new user from sign-in to a paid membership shown on the My tab, one order and one payment however often tapped', async () => {
-    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    const { page, context } = await suite.openPhone({ timezoneId: shanghai })
     const upgrades = countRequests(page, '/server/data/usr/member/upgrade')
     const payments = countRequests(page, '/server/data/usr/order/pay/alipay')
 
@@ -213,7 +209,7 @@ describe('membership and payment', () => {
   it('should keep the cashier open after a cancelled payment, log why, and ask for a fresh order string on the next confirmation', async () => {
     const token = await signInByService(stack, mail.codeOf, newMobile())
     const { orderId } = (await call('POST', '/server/data/usr/member/upgrade', { mLevelId: '1' }, token)) as { orderId: string }
-    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    const { page, context } = await suite.openPhone({ timezoneId: shanghai })
     await storeSignIn(page, { token })
     const diagnostics: string[] = []
     page.on('console', (message) => diagnostics.push(message.text()))
@@ -264,7 +260,7 @@ describe('membership and payment', () => {
       const { orderId } = (await serviceCaller(real)('POST', '/server/data/usr/member/upgrade', { mLevelId: '1' }, token)) as {
         orderId: string
       }
-      const { page, context } = await openPhone(browser)
+      const { page, context } = await suite.openPhone()
       await storeSignIn(page, { token })
       const diagnostics: string[] = []
       page.on('console', (message) => diagnostics.push(message.text()))
@@ -294,7 +290,7 @@ describe('membership and payment', () => {
       }
       return orders.data.find((o) => String(o.id) === orderId)?.status.code
     }
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     // The order string of one order, handed over while paying another.
     const outcome = payThroughModule(page, stack, paid.aliBody, other.orderId)
     await sandboxFrame(page).getByRole('button', { name: '确认付款' }).click()
@@ -342,7 +338,7 @@ describe('membership and payment', () => {
       { type: 'activity', name: '临床研究方法培训班', status: 'unpaid', cents: 99900 },
     ])
     await call('POST', '/server/data/usr/member/upgrade', { mLevelId: '3' }, token)
-    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    const { page, context } = await suite.openPhone({ timezoneId: shanghai })
     await storeSignIn(page, { token, confioApp: { member_upgrade: true, pay_online: true } })
     // The conference page waits while the user moves on to the membership orders.
     const conference = await hold(page, '**/server/data/usr/order/page?*type=conference*')
@@ -376,7 +372,7 @@ describe('membership and payment', () => {
     await context.close()
 
     // Without online payment a training order offers no payment; an unpaid membership order still does.
-    const other = await openPhone(browser, { timezoneId: shanghai })
+    const other = await suite.openPhone({ timezoneId: shanghai })
     await storeSignIn(other.page, { token, confioApp: { member_upgrade: true, pay_online: false } })
     await open(other.page, stack.baseUrl, 'pages/my/order')
     await topPage(other.page).getByRole('tab', { name: '培训订单' }).click()
@@ -394,7 +390,7 @@ describe('membership and payment', () => {
       await userIdOf(token),
       Array.from({ length: 23 }, (_, i) => ({ type: 'activity', name: `培训课程${String(i + 1).padStart(2, '0')}`, status: 'paid' })),
     )
-    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    const { page, context } = await suite.openPhone({ timezoneId: shanghai })
     await storeSignIn(page, { token, confioApp: { member_upgrade: true, pay_online: true } })
     const asked = countRequests(page, '/server/data/usr/order/page', 'GET')
     await page.route('**/server/data/usr/order/page?*type=conference*', (route) => route.abort())
@@ -423,7 +419,8 @@ describe('membership and payment', () => {
     await panel.getByText('没有更多了').waitFor()
     await panel.evaluate((el) => el.scrollTo(0, 0))
     await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
+    // A page the bottom asked would be on its way or drawn once the page has settled.
+    await settled(page)
     const activityPages = asked.filter((url) => url.includes('type=activity')).map((url) => new URL(url).searchParams.get('pageNumber'))
     expect(activityPages).toEqual(['0', '1', '1'])
     await context.close()
@@ -448,7 +445,7 @@ describe('membership and payment', () => {
         })),
       )
       .execute()
-    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    const { page, context } = await suite.openPhone({ timezoneId: shanghai })
     await storeSignIn(page, { token, confioApp: { member_upgrade: true, pay_online: true } })
     const payments = countRequests(page, '/server/data/usr/order/pay/alipay')
     for (const [i, id] of ids.entries()) {
@@ -474,7 +471,7 @@ describe('membership and payment', () => {
   })
 
   it('should offer no payment for a cashier opened without an order id it can send', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await storeSignIn(page, { token: 'Bearer unused' })
     const payments = countRequests(page, '/server/data/usr/order/pay/alipay')
     for (const orderId of ['..%2F1', '', '1%002', 'x'.repeat(129)]) {
@@ -488,7 +485,7 @@ describe('membership and payment', () => {
   })
 
   it('should show the member screen loading, failed with a retry, and empty', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await storeSignIn(page, { token: 'Bearer unused', confioApp: { member_upgrade: true, pay_online: false } })
     const list = '**/server/data/open/member/level/list'
     const held = await hold(page, list)
@@ -515,7 +512,7 @@ describe('membership and payment', () => {
   })
 
   it('should show the equity centre of a member, of a non-member, and when the levels fail to load', async () => {
-    const { page, context } = await openPhone(browser, { timezoneId: shanghai })
+    const { page, context } = await suite.openPhone({ timezoneId: shanghai })
     const start = Date.UTC(2026, 0, 4, 16)
     const userInfo = { name: '韩梅梅', member: { levelId: 1, levelGrade: 1, startTime: start, expiredTime: Date.now() + 86_400_000 } }
     await storeSignIn(page, { token: 'Bearer unused', userInfo, confioApp: { member_upgrade: true, pay_online: true } })
@@ -542,7 +539,7 @@ describe('membership and payment', () => {
     await snap(page, 'equity-failed')
     await context.close()
 
-    const other = await openPhone(browser)
+    const other = await suite.openPhone()
     await storeSignIn(other.page, {
       token: 'Bearer unused',
       userInfo: { name: '李雷' },
@@ -558,7 +555,7 @@ describe('membership and payment', () => {
   })
 
   it('should keep each invoice field to itself, ask for the receiver name, and choose one invoice kind at a time', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await suite.openPhone()
     await open(page, stack.baseUrl, 'pages/my/invoice')
     const input = (label: string) => topPage(page).getByLabel(label, { exact: true })
     await input('发票抬头').fill('泽沃科技有限公司')
@@ -569,7 +566,7 @@ describe('membership and payment', () => {
     await input('收件人手机号').focus()
     await topPage(page).getByText('请填写姓名').waitFor()
     await topPage(page).getByText('增值税普通发票').click()
-    await page.waitForTimeout(300) // the tick finishes its transition for the picture
+    await settled(page) // the tick finishes its transition for the picture
     await snap(page, 'invoice')
     const checked = () =>
       topPage(page)
