@@ -347,8 +347,8 @@ export function describeScreenChecks(group: ScreenGroup, more?: (screens: Screen
           expect.soft(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
           expect.soft(controls.filter((c) => ringless.has(c.id)).map(describeControl), 'controls without a focus ring').toEqual([])
           expect.soft(await keyClicks(page, controls), 'controls the keys do not work').toEqual([])
-          // A field's hit area is its row, which focuses it; every other control is hit over 44 px each way.
-          const small = controls.filter((c) => !c.textField && (c.width < 44 || c.height < 44))
+          // Every control, the fields one types in too, is hit over 44 px each way.
+          const small = controls.filter((c) => c.width < 44 || c.height < 44)
           expect
             .soft(
               small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
