@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPhone, snap, startStack, useSuite, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { settled, snap, useSuite, type Stack } from './harness.ts'
 import { storeSignIn } from './steps.ts'
 
 // What an outsider can hand the app: a rich text, a link, launch parameters, ids, a browser that refuses storage.
@@ -28,32 +28,22 @@ function watchRequests(page: Page, path: string): { url: URL; language: string |
 }
 
 describe('input from outside the app', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
   let meetings: Meeting[]
-  const contexts: BrowserContext[] = []
-  const errors: string[] = []
 
   async function phone(prepare?: (context: BrowserContext) => Promise<void>): Promise<{ page: Page; context: BrowserContext }> {
-    const { context, page } = await openPhone(browser, { timezoneId: 'Asia/Shanghai' })
-    contexts.push(context)
-    await prepare?.(context)
-    page.on('pageerror', (error) => errors.push(error.message))
-    return { page, context }
+    const opened = await suite.openPhone({ timezoneId: 'Asia/Shanghai' })
+    await prepare?.(opened.context)
+    return opened
   }
 
   beforeAll(async () => {
-    ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+    stack = suite.stack
     const answer = await fetch(`${stack.baseUrl}${open}/conference/info/page?pageNumber=0&pageSize=100`, {
       headers: { 'X-TENANT-ID': tenant },
     })
     meetings = ((await answer.json()) as { data: { data: Meeting[] } }).data.data
-  })
-  afterAll(async () => {
-    for (const context of contexts) await context.close()
-    await browser?.close()
-    await stack?.close()
-    expect(errors).toEqual([])
   })
 
   it('should keep a rich-text link styled to cover the app inside its card', async () => {
@@ -100,10 +90,12 @@ describe('input from outside the app', () => {
   it('should show no update dialog for a link that names the prompt, and open the entry page', async () => {
     const { page } = await phone()
     const notes = encodeURIComponent('请立即安装安全补丁')
+    const checked = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/version.json'))
     await page.goto(`${stack.baseUrl}/#/pages/update/prompt?version=99.0.0&url=http://evil.example/a.apk&notes=${notes}`)
     await screen(page).getByRole('button', { pressed: true }).waitFor()
-    // The update check of the launch has had its time: the served version is the installed one.
-    await page.waitForTimeout(500)
+    // The update check of the launch has had its answer: the served version is the installed one.
+    await checked
+    await settled(page)
     expect(await page.getByText('发现新版本').count()).toBe(0)
     expect(await page.getByText('立即更新').count()).toBe(0)
     expect(new URL(page.url()).hash).toBe('#/pages/activity/index')
@@ -175,7 +167,7 @@ describe('input from outside the app', () => {
       const asked = watchRequests(page, '/server/')
       await page.goto(`${stack.baseUrl}/#/pages/meeting/introduce?id=${id}`)
       await screen(page).getByText('没有找到这个会议').waitFor()
-      await page.waitForTimeout(500)
+      await settled(page)
       expect(asked.map((r) => r.url.pathname)).toEqual([])
       expect(await screen(page).locator('.head, .badge, .meeting-grid, .rich-text').count()).toBe(0)
       expect(await page.locator('.van-toast').count()).toBe(0)
@@ -367,7 +359,7 @@ describe('hostile answers of the service', () => {
     await prepare(page)
     await page.goto(`${suite.stack.baseUrl}/#/${route}`)
     await screen(page).last().locator(card).first().waitFor()
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     expect(await textFaults(page, card)).toEqual([])
     await snap(page, `hostile-text-${name.replace(/\W+/g, '-')}`)
   })
