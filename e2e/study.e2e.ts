@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { badNetwork, launchBrowser, openPhone, snap, startStack, useSuite, type Stack } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { badNetwork, settled, snap, useSuite, type Stack } from './harness.ts'
 import { api } from './screens.ts'
 
 // The Study tab's pages and the news against the demo content.
@@ -40,7 +40,6 @@ interface Paged<T> {
 const screen = (page: Page) => page.locator('.zv-page:not(.zv-page-hidden)')
 const scrollArea = (page: Page) => screen(page).locator('.zv-page-scroll')
 const footer = (page: Page) => screen(page).locator('.load-more .text')
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const retry = (page: Page) => screen(page).getByRole('button', { name: '重新加载' })
 
 /** "yyyy-mm-dd hh:MM" on the test phone's clock, read independently of the app. */
@@ -91,23 +90,29 @@ describe('news', () => {
     const page = await phone()
     const asked = watchRequests(page, '/article/page')
     // Pages of three make the demo's categories page; the first category's answer is held back.
+    const held: (() => Promise<void>)[] = []
     await page.route(`**${open}/article/page?*`, async (route) => {
       const url = new URL(route.request().url())
       url.searchParams.set('pageSize', '3')
-      if (url.searchParams.get('categoryId') === String(first!.id)) await delay(1000)
-      await route.continue({ url: url.href })
+      const pass = () => route.continue({ url: url.href })
+      if (url.searchParams.get('categoryId') === String(first!.id)) held.push(pass)
+      else await pass()
     })
     await goTo(page, stack, 'pages/dynamic/index')
     await screen(page).getByRole('tab', { name: second!.name }).click()
     await screen(page).getByText(secondNews[0]!.title).waitFor()
-    await page.waitForTimeout(1300)
+    // The first category's page comes only after the second's, and is drawn by the time the page has settled.
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    for (const pass of held.splice(0)) await pass()
+    await settled(page)
     for (const article of firstNews.filter((a) => !secondNews.some((b) => b.title === a.title)))
       expect(await screen(page).getByText(article.title).count()).toBe(0)
     expect(await screen(page).getByRole('tab', { selected: true }).textContent()).toBe(second!.name)
 
     for (let round = 0; round < 10 && (await footer(page).textContent()) !== '没有更多了'; round++) {
       await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-      await page.waitForTimeout(300)
+      // The next page comes and is drawn.
+      await settled(page)
     }
     expect(await footer(page).textContent()).toBe('没有更多了')
     expect(await screen(page).locator('.article-item .title').allTextContents()).toEqual(secondNews.map((a) => a.title))
@@ -190,7 +195,8 @@ describe('news', () => {
       page.on('request', (r) => r.url().includes('/detail/') && details.push(r.url()))
       await goTo(page, stack, `pages/dynamic/details${query}`)
       await screen(page).getByRole('button', { name: '返回' }).waitFor()
-      await page.waitForTimeout(500)
+      // What the screen asks on opening is on its way or done once it has settled.
+      await settled(page)
       expect(details).toEqual([])
     },
   )
@@ -308,7 +314,8 @@ describe('the Study tab', () => {
     )
     await snap(page, 'study-home')
     await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(300)
+    // The logos come into view, load and fade in.
+    await settled(page)
     // Each logo is drawn, not only its box.
     const logos = home.locator('.partner .row-picture')
     expect(await logos.evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).opacity))).toEqual(partners.map(() => '1'))
@@ -372,7 +379,8 @@ describe('the Study tab', () => {
 
     for (const name of ['行业大咖', '文章报告', '讲师名', '资料整理中']) {
       await home.getByText(name, { exact: true }).first().click({ force: true })
-      await page.waitForTimeout(150)
+      // A page it opened would be on its way by now.
+      await settled(page)
       expect(page.url()).toMatch(/#\/pages\/study\/study$/)
     }
     // The greyed sections' links are drawn but take no place in the Tab order.
@@ -464,7 +472,7 @@ describe('the live previews', () => {
     expect(await screen(page).locator('.entry.live h2').allTextContents()).toEqual(['正在直播'])
     expect(await screen(page).getByText('开播提醒').count()).toBe(3)
     await screen(page).getByText('开播提醒').first().click()
-    await page.waitForTimeout(200)
+    await settled(page)
     expect(page.url()).toMatch(/#\/pages\/study\/live_herald$/)
   })
 
@@ -526,7 +534,8 @@ describe('the training programme', () => {
     await snap(page, 'study-training')
     for (let round = 0; round < 10 && (await footer(page).textContent()) !== '没有更多了'; round++) {
       await scrollArea(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-      await page.waitForTimeout(300)
+      // The next page comes and is drawn.
+      await settled(page)
     }
     expect(await footer(page).textContent()).toBe('没有更多了')
     expect(await list.locator('.video-card .name').allTextContents()).toEqual(recordings.map((v) => v.name))
@@ -563,7 +572,8 @@ describe('the training programme', () => {
     await field.press('Enter')
     await expect.poll(() => list.locator('.video-card .name').allTextContents()).toEqual(found.map((v) => v.name))
     await net.set('pass')
-    await page.waitForTimeout(500)
+    // The page held back has come and would be drawn by the time the page has settled.
+    await settled(page)
     expect(await list.locator('.video-card .name').allTextContents()).toEqual(found.map((v) => v.name))
     expect(await footer(page).textContent()).toBe('没有更多了')
     expect(asked.map((q) => [q.get('keywords'), q.get('pageNumber')])).toEqual([
@@ -740,27 +750,19 @@ describe('the training programme', () => {
 })
 
 describe('the experts and partners of the Study tab', () => {
+  const suite = useSuite()
   let stack: Stack
-  let browser: Browser
   let partners: Corp[]
 
   beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
+    stack = suite.stack
     const response = await fetch(`${stack.baseUrl}${open}/activity/corp/page?pageNumber=0&pageSize=100`, {
       headers: { 'X-TENANT-ID': tenant },
     })
     partners = ((await response.json()) as { data: { data: Corp[] } }).data.data
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
-
-  async function phone(language = 'zh-CN', height = 812) {
-    return openPhone(browser, { locale: language, timezoneId: 'Asia/Shanghai', height })
-  }
+  const phone = (language = 'zh-CN', height = 812) => suite.openPhone({ locale: language, timezoneId: 'Asia/Shanghai', height })
 
   it('should list every partner under the initial of its name, under a titled bar, with a side index of the letters in use', async () => {
     expect(partners.length).toBeGreaterThan(5)
