@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { snap, useSuite } from './harness.ts'
+import { animationsDone, heardAndDrawn, settled, snap, useSuite } from './harness.ts'
 import { api, footer, open, openAt, pageToEnd, screen, scrollArea, watchRequests } from './screens.ts'
 import { cutTexts } from './probes.ts'
 
@@ -344,7 +344,7 @@ describe('a meeting’s pages', () => {
       await openAt(page, suite.stack, '#/pages/meeting/sign_up_list')
       await row(page, '国家/地区').click()
       await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).click()
-      await page.waitForTimeout(400) // the column settles on the tapped entry
+      await animationsDone(page.locator('.van-picker:visible')) // the column settles on the tapped entry
       await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
       await expect.poll(() => choice(page, '国家/地区')).toBe('中国')
       await row(page, '省份').click()
@@ -355,7 +355,7 @@ describe('a meeting’s pages', () => {
       expect(await choice(page, '城市')).toBe('深圳市 南山区')
       await row(page, '性别').click()
       await page.locator('.van-picker-column__item:visible', { hasText: /^女$/ }).click()
-      await page.waitForTimeout(400)
+      await animationsDone(page.locator('.van-picker:visible'))
       await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
       await expect.poll(() => choice(page, '性别')).toBe('女')
       await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
@@ -363,7 +363,7 @@ describe('a meeting’s pages', () => {
 
       await row(page, '国家/地区').click()
       await page.locator('.van-picker-column__item:visible').nth(1).click()
-      await page.waitForTimeout(400)
+      await animationsDone(page.locator('.van-picker:visible'))
       await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
       await expect.poll(() => field(page, '省份').inputValue()).toBe('')
       await field(page, '省份').fill('Bayern')
@@ -416,8 +416,7 @@ describe('a meeting’s pages', () => {
       expect(await panel.getByRole('option', { selected: true }).textContent()).toContain(themes[0]!.name)
       const before = await scrollArea(page).evaluate((el) => el.scrollTop)
       await page.mouse.move(180, 700)
-      await page.mouse.wheel(0, 600)
-      await page.waitForTimeout(200)
+      await heardAndDrawn(page, 'wheel', () => page.mouse.wheel(0, 600))
       expect(await scrollArea(page).evaluate((el) => el.scrollTop)).toBe(before)
       await snap(page, 'meeting-proceedings-themes')
       await panel.getByRole('button', { name: '全部' }).click()
@@ -464,7 +463,8 @@ describe('a meeting’s pages', () => {
       const mostCollected = await papersOf('pageNumber=0&hot=false&sortby=collect&categoryId=')
       await expect.poll(() => rows(page).count()).toBe(mostCollected.data.length)
       release()
-      await page.waitForTimeout(300)
+      // The late answer has come and would be drawn by the time the page has settled.
+      await settled(page)
       expect(await titles(page).allTextContents()).toEqual(mostCollected.data.map((p) => p.name))
     })
 

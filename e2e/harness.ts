@@ -183,6 +183,29 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
 }
 
+/**
+ * Does what sends the page an event of this type (a wheel, a key) and waits until the page has heard it and drawn two
+ * frames since: what the event would move has moved by then.
+ */
+export async function heardAndDrawn(page: Page, type: string, action: () => Promise<unknown>): Promise<void> {
+  await page.evaluate((type) => {
+    const w = window as Window & { heard?: Promise<void> }
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    w.heard = new Promise((resolve) =>
+      addEventListener(
+        type,
+        () =>
+          void frame()
+            .then(frame)
+            .then(() => resolve()),
+        { capture: true, once: true, passive: true },
+      ),
+    )
+  }, type)
+  await action()
+  await page.evaluate(() => (window as Window & { heard?: Promise<void> }).heard)
+}
+
 /** Does what scrolls the page (a tap that scrolls smoothly to a place) and waits until that scroll has come to rest. */
 export async function scrollsToRest(page: Page, action: () => Promise<unknown>): Promise<void> {
   // Any scroll area's end is heard on its way down to it.
