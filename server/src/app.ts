@@ -44,6 +44,11 @@ export interface AppContext {
   draining: boolean
   /** Times the database was out of reach, each logged once. */
   outages: Outages
+  /**
+   * Forgets the open answers this instance keeps (set by the open content): called after an organiser's change,
+   * so that it shows here at once; other instances let theirs run out within their short lifetime.
+   */
+  forgetSharedAnswers: () => void
 }
 
 export interface BuildOptions {
@@ -112,7 +117,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const outages = new Outages(app.log)
   // Every statement of the service goes through the watch, so that the first to succeed ends an outage.
   const db = opened.withPlugin(new OutageWatch(outages))
-  const ctx: AppContext = { settings, db, codeSender: options.codeSender, draining: false, outages }
+  const ctx: AppContext = { settings, db, codeSender: options.codeSender, draining: false, outages, forgetSharedAnswers: () => {} }
   app.decorate('ctx', ctx)
   const operations: Operation[] = []
   app.decorate('operations', operations)

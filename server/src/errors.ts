@@ -46,6 +46,19 @@ export class Conflict extends ServiceError {
   }
 }
 
+/**
+ * A change or removal made on a version of a record that is no longer the stored one: someone changed it since.
+ * The answer carries the record as it stands now, so that the caller can look again and decide.
+ */
+export class StaleVersion extends ServiceError {
+  constructor(
+    readonly current: unknown,
+    message = '内容已被他人修改，请查看最新内容后重试',
+  ) {
+    super(409, 'stale_version', message)
+  }
+}
+
 /** A limit is reached; `retryAfter` tells the caller in how many seconds it may ask again. */
 export class TooManyRequests extends ServiceError {
   constructor(

@@ -1,12 +1,13 @@
 import type { FastifyRequest } from 'fastify'
-import { ServiceError, TooManyRequests } from './errors.ts'
+import { ServiceError, StaleVersion, TooManyRequests } from './errors.ts'
 import { failure, type Envelope } from './envelope.ts'
 import { databaseUnavailable, retryAfterOutage } from './db/outage.ts'
 
 /** How the service answers a request that failed: the status, the envelope, and when to ask again. */
 export interface FailedAnswer {
   status: number
-  envelope: Envelope<null>
+  /** Its data is null, but for a stale change: the record as it stands. */
+  envelope: Envelope<unknown>
   /** Seconds for "Retry-After". */
   retryAfter?: number
 }
@@ -26,7 +27,8 @@ const bodyProblems: Record<string, string> = {
 export function failedAnswer(error: unknown, request: FastifyRequest): FailedAnswer {
   if (error instanceof ServiceError) {
     const retryAfter = error instanceof TooManyRequests ? error.retryAfter : undefined
-    return { status: error.status, envelope: failure(error.code, error.message), retryAfter }
+    const envelope = { ...failure(error.code, error.message), data: error instanceof StaleVersion ? error.current : null }
+    return { status: error.status, envelope, retryAfter }
   }
   const e = error as { validation?: unknown; statusCode?: number; message?: string; code?: string }
   if (e.validation) return { status: 400, envelope: failure('bad_request', `参数错误：${e.message}`) }

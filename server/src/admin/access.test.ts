@@ -26,7 +26,7 @@ beforeAll(async () => {
 
 afterAll(() => h.close())
 
-type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
 interface Row {
   operation: string
   method: Method
@@ -38,6 +38,50 @@ interface Row {
 }
 
 let added = 0
+/** No record has this id: an operation on it is refused as not found once the caller is let in. */
+const none = 999_999
+const meeting = { name: '大会', startTime: 0, endTime: 1 }
+const contentRows: Row[] = [
+  { operation: 'getAdminMeetingPage', method: 'GET', path: () => '/meetings', needs: 'viewer' },
+  { operation: 'getAdminMeeting', method: 'GET', path: () => `/meetings/${none}`, needs: 'viewer', allowed: 404 },
+  { operation: 'addMeeting', method: 'POST', path: () => '/meetings', body: () => meeting, needs: 'editor' },
+  {
+    operation: 'changeMeeting',
+    method: 'PATCH',
+    path: () => `/meetings/${none}`,
+    body: () => ({ version: 1, name: '大会' }),
+    needs: 'editor',
+    allowed: 404,
+  },
+  { operation: 'deleteMeeting', method: 'DELETE', path: () => `/meetings/${none}?version=1`, needs: 'editor', allowed: 404 },
+  { operation: 'getMeetingOrder', method: 'GET', path: () => '/meetings/order', needs: 'viewer' },
+  {
+    operation: 'reorderMeetings',
+    method: 'PUT',
+    path: () => '/meetings/order',
+    body: () => ({ ids: [none] }),
+    needs: 'editor',
+    allowed: 409,
+  },
+  { operation: 'getMeetingDays', method: 'GET', path: () => `/meetings/${none}/days`, needs: 'viewer', allowed: 404 },
+  {
+    operation: 'addMeetingDay',
+    method: 'POST',
+    path: () => `/meetings/${none}/days`,
+    body: () => ({ date: '2027-03-28' }),
+    needs: 'editor',
+    allowed: 404,
+  },
+  {
+    operation: 'changeMeetingDay',
+    method: 'PATCH',
+    path: () => `/days/${none}`,
+    body: () => ({ version: 1, date: '2027-03-28' }),
+    needs: 'editor',
+    allowed: 404,
+  },
+  { operation: 'deleteMeetingDay', method: 'DELETE', path: () => `/days/${none}?version=1`, needs: 'editor', allowed: 404 },
+]
 const rows: Row[] = [
   { operation: 'whoAmI', method: 'GET', path: () => '/session', needs: 'viewer' },
   { operation: 'startTotp', method: 'POST', path: () => '/session/totp', needs: 'viewer' },
@@ -61,6 +105,7 @@ const rows: Row[] = [
   { operation: 'endOrganiserSessions', method: 'DELETE', path: () => `/organisers/${target}/sessions`, needs: 'admin' },
   { operation: 'issueSetupLink', method: 'POST', path: () => `/organisers/${target}/setup`, needs: 'admin' },
   { operation: 'getAuditPage', method: 'GET', path: () => '/audit?kind=organiser', needs: 'admin' },
+  ...contentRows,
 ]
 
 /** The steps before a session exists, open to anyone; each refuses these bodies for what they say. */

@@ -25,7 +25,7 @@ export function totpAt(secret: string, at: number): string {
 
 export const admin = (path: string) => `${adminPrefix}${path}`
 
-type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
 
 /** A browser of the console: keeps the cookies the service sets and sends the CSRF token it was last given. */
 export class Browser {

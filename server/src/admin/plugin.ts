@@ -17,6 +17,7 @@ import { resumeSession, type SignedIn } from './sessions.ts'
 import { sessionRoutes } from './session-routes.ts'
 import { organiserRoutes } from './organiser-routes.ts'
 import { auditRoutes } from './audit-routes.ts'
+import { meetingRoutes } from './content/meetings.ts'
 
 /** The session's cookie: HttpOnly, SameSite=Strict, sent only to /server/admin, Secure over https. */
 export const sessionCookie = 'zorva_organiser'
@@ -130,6 +131,10 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
     if (needed === 'anyone') return
     if (!needed || !found || !allows(found.organiser.role, needed)) throw new Forbidden('没有权限进行此操作')
   })
+  // A change shows in the app's open answers on this instance at once.
+  scope.addHook('onResponse', async (request, reply) => {
+    if (changing(request.method) && reply.statusCode < 300) scope.ctx.forgetSharedAnswers()
+  })
   // Answers about organisers are nobody's to keep.
   scope.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store')
@@ -148,4 +153,5 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(sessionRoutes, tools)
   await scope.register(organiserRoutes, tools)
   await scope.register(auditRoutes, tools)
+  await scope.register(meetingRoutes, tools)
 }

@@ -78,6 +78,11 @@ export interface Person {
   title: string
 }
 
+/** A list of persons as an agenda entry stores it (its moderators, its speakers): each by id, name and title. */
+export function personsText(people: readonly Person[]): string {
+  return JSON.stringify(people.map(({ id, name, title }) => ({ id, name, title })))
+}
+
 export interface CodedValue {
   code: string
   name?: string

@@ -26,6 +26,8 @@ export interface ConferenceTable {
   time_zone: string | null
   /** What names the programme the meeting was last imported from (its format and acronym or title); null: made here. */
   import_key: string | null
+  /** One up with every change: a change made on an older version is refused. */
+  version: Generated<number>
 }
 
 /** A day of a meeting as its programme has it: it may run past midnight, so its date is a label. */
@@ -36,19 +38,23 @@ export interface ConferenceDayTable {
   date: string
   start_time: number
   end_time: number
+  version: Generated<number>
 }
 
 /** A person on a meeting's programme, one record however many entries they speak at. */
 export interface PersonTable {
   id: Generated<number>
   conference_id: number
-  /** The person's key in the programme they were imported from. */
-  source_key: string
+  /** The person's key in the programme they were imported from; null: added by an organiser. */
+  source_key: string | null
   name: string
   /** Position or company line. */
   title: string
   /** Sanitised HTML. */
   biography: string
+  /** Address of the person's picture; empty for none. */
+  portrait: Generated<string>
+  version: Generated<number>
 }
 
 /** One node of a meeting's programme: an item (no parent), a segment of an item, or a timed entry of a segment. */
@@ -75,6 +81,7 @@ export interface AgendaItemTable {
   day_date: string | null
   /** The entry's key in the programme it was imported from; null: made here. */
   source_key: string | null
+  version: Generated<number>
 }
 
 export interface ActivityTable {
@@ -106,6 +113,7 @@ export interface VideoTable {
   /** Member grade needed to watch; 0 for everyone. */
   view_grade: number
   hot: number
+  version: Generated<number>
 }
 
 export interface PicLiveTable {
@@ -116,6 +124,7 @@ export interface PicLiveTable {
   end_time: number | null
   /** JSON array of picture addresses. */
   source: string
+  version: Generated<number>
 }
 
 export interface DocTable {
@@ -128,6 +137,7 @@ export interface DocTable {
   view_grade: number
   hot: number
   time_created: number
+  version: Generated<number>
 }
 
 export interface ArticleCategoryTable {

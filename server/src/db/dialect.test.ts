@@ -148,6 +148,41 @@ describe('ids and times', () => {
     }
   })
 
+  it('should carry the persons of an imported programme forward as editable records, beside persons of no source', async () => {
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-dialect-persons-'))
+    const settings = { ...readSettings(), dataDir: older }
+    try {
+      const before = await openDatabase(settings, { through: '009_imported_programme' })
+      const id = await addMeeting(before, '大会')
+      await before.insertInto('person').values({ conference_id: id, source_key: 'p1', name: '林', title: '主编', biography: '' }).execute()
+      await before.destroy()
+
+      const after = await openDatabase(settings)
+      try {
+        await after
+          .insertInto('person')
+          .values([{ conference_id: id, source_key: null, name: '周', title: '', biography: '' }])
+          .execute()
+        expect(
+          await after.selectFrom('person').select(['conference_id', 'source_key', 'name', 'portrait', 'version']).orderBy('id').execute(),
+        ).toEqual([
+          { conference_id: id, source_key: 'p1', name: '林', portrait: '', version: 1 },
+          { conference_id: id, source_key: null, name: '周', portrait: '', version: 1 },
+        ])
+        // A key of a source stays one person's per meeting, and the persons go with their meeting.
+        await expect(
+          after.insertInto('person').values({ conference_id: id, source_key: 'p1', name: '又一位', title: '', biography: '' }).execute(),
+        ).rejects.toThrow()
+        await after.deleteFrom('conference').where('id', '=', id).execute()
+        expect(await after.selectFrom('person').select('id').execute()).toEqual([])
+      } finally {
+        await after.destroy()
+      }
+    } finally {
+      fs.rmSync(older, { recursive: true, force: true })
+    }
+  })
+
   it('should read bigints as numbers: ids, times and counts', async () => {
     const id = await addMeeting(db, '大会')
     const row = await db

@@ -7,6 +7,8 @@ import type { AgendaItemTable, ConferenceDayTable, PersonTable } from '../db/con
 import { lockKeys } from '../db/dialect.ts'
 import { blankMeeting } from '../db/fixtures.ts'
 import { zonedTime } from '../content/days.ts'
+import { personsText } from '../content/common.ts'
+import { nextVersion } from '../db/versions.ts'
 import type { Programme, ProgrammeEvent } from './programme.ts'
 import { richTextHtml } from './rich-text.ts'
 import { nextDate } from './times.ts'
@@ -63,7 +65,10 @@ type EntryValues = Pick<
 > &
   Required<Pick<Insertable<AgendaItemTable>, 'subtitle' | 'track' | 'type' | 'abstract' | 'description'>>
 
-type PersonValues = Pick<PersonRow, 'source_key' | 'name' | 'title' | 'biography'>
+type PersonValues = Pick<PersonRow, 'name' | 'title' | 'biography'> & { source_key: string }
+/** A person of the meeting that a programme brought in (an organiser's own have no key). */
+type ImportedPerson = PersonRow & { source_key: string }
+const imported = (p: PersonRow): p is ImportedPerson => p.source_key !== null
 type DayValues = Pick<DayRow, 'date' | 'start_time' | 'end_time'>
 
 // The lengths of the columns (PostgreSQL holds a varchar to its length).
@@ -179,7 +184,7 @@ function entryValues(
 
 /** The speakers of an entry as the agenda stores them; a person not yet stored has no id yet (a dry run's). */
 function speakerJson(keys: string[], persons: Map<string, PersonValues>, ids: Map<string, number>): string {
-  return JSON.stringify(keys.map((key) => ({ id: ids.get(key) ?? 0, name: persons.get(key)!.name, title: persons.get(key)!.title })))
+  return personsText(keys.map((key) => ({ id: ids.get(key) ?? 0, name: persons.get(key)!.name, title: persons.get(key)!.title })))
 }
 
 function differs<T extends object>(stored: T, values: Partial<T>): boolean {
@@ -267,7 +272,7 @@ export async function applyProgramme(db: Db, programme: Programme, options: Appl
 
 interface Plan {
   days: { added: DayValues[]; changed: [DayRow, DayValues][]; removed: DayRow[] }
-  persons: { added: PersonValues[]; changed: [PersonRow, PersonValues][]; removed: PersonRow[]; kept: PersonRow[] }
+  persons: { added: PersonValues[]; changed: [PersonRow, PersonValues][]; removed: PersonRow[]; kept: ImportedPerson[] }
   entries: { added: string[]; changed: [AgendaRow, string][]; removed: AgendaRow[] }
 }
 
@@ -289,7 +294,7 @@ function diffOf(stored: Stored, want: Wanted): { result: ImportResult; plan: Pla
   }
 
   const persons: Plan['persons'] = { added: [], changed: [], removed: [], kept: [] }
-  const storedPersons = new Map(stored.persons.map((p) => [p.source_key, p]))
+  const storedPersons = new Map(stored.persons.filter(imported).map((p) => [p.source_key, p]))
   for (const [key, values] of want.persons) {
     const row = storedPersons.get(key)
     if (!row) persons.added.push(values)
@@ -298,7 +303,7 @@ function diffOf(stored: Stored, want: Wanted): { result: ImportResult; plan: Pla
       if (differs(row, values)) persons.changed.push([row, values])
     }
   }
-  persons.removed = stored.persons.filter((p) => !want.persons.has(p.source_key))
+  persons.removed = stored.persons.filter((p) => !imported(p) || !want.persons.has(p.source_key))
   changes.speakers = {
     added: persons.added.map((p) => p.name),
     changed: persons.changed.map(([, p]) => p.name),
@@ -334,7 +339,12 @@ function diffOf(stored: Stored, want: Wanted): { result: ImportResult; plan: Pla
 
 async function writeMeeting(trx: Db, stored: Stored['meeting'], values: Wanted['meeting']): Promise<number> {
   if (stored) {
-    if (differs(stored, values)) await trx.updateTable('conference').set(values).where('id', '=', stored.id).execute()
+    if (differs(stored, values))
+      await trx
+        .updateTable('conference')
+        .set({ ...values, version: nextVersion })
+        .where('id', '=', stored.id)
+        .execute()
     return stored.id
   }
   // Pictures, introduction, fees and the place among the hot meetings are the organiser's to fill in.
@@ -356,7 +366,12 @@ async function writeDays(trx: Db, meetingId: number, { days }: Plan): Promise<vo
         days.removed.map((d) => d.id),
       )
       .execute()
-  for (const [row, values] of days.changed) await trx.updateTable('conference_day').set(values).where('id', '=', row.id).execute()
+  for (const [row, values] of days.changed)
+    await trx
+      .updateTable('conference_day')
+      .set({ ...values, version: nextVersion })
+      .where('id', '=', row.id)
+      .execute()
   if (days.added.length)
     await trx
       .insertInto('conference_day')
@@ -367,14 +382,19 @@ async function writeDays(trx: Db, meetingId: number, { days }: Plan): Promise<vo
 /** Writes the persons; answers every person's id by key. */
 async function writePersons(trx: Db, meetingId: number, { persons }: Plan): Promise<Map<string, number>> {
   const ids = new Map(persons.kept.map((p) => [p.source_key, p.id]))
-  for (const [row, values] of persons.changed) await trx.updateTable('person').set(values).where('id', '=', row.id).execute()
+  for (const [row, values] of persons.changed)
+    await trx
+      .updateTable('person')
+      .set({ ...values, version: nextVersion })
+      .where('id', '=', row.id)
+      .execute()
   await insertChunks(persons.added, async (chunk) => {
     const rows = await trx
       .insertInto('person')
       .values(chunk.map((p) => ({ ...p, conference_id: meetingId })))
       .returning(['id', 'source_key'])
       .execute()
-    for (const row of rows) ids.set(row.source_key, row.id)
+    for (const row of rows) if (row.source_key !== null) ids.set(row.source_key, row.id)
   })
   return ids
 }
@@ -392,7 +412,11 @@ async function writeEntries(trx: Db, meetingId: number, { entries }: Plan, want:
       .execute()
   for (const [row, key] of entries.changed) {
     const values: Updateable<AgendaItemTable> = valuesOf(key)
-    await trx.updateTable('agenda_item').set(values).where('id', '=', row.id).execute()
+    await trx
+      .updateTable('agenda_item')
+      .set({ ...values, version: nextVersion })
+      .where('id', '=', row.id)
+      .execute()
   }
   await insertChunks(entries.added, (chunk) =>
     trx

@@ -9,6 +9,7 @@ import * as bigIds from './006_big_ids.ts'
 import * as meetingZone from './007_meeting_zone.ts'
 import * as organisers from './008_organisers.ts'
 import * as importedProgramme from './009_imported_programme.ts'
+import * as programmeVersions from './010_programme_versions.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -25,6 +26,7 @@ const all: Record<string, DialectMigration> = {
   '007_meeting_zone': meetingZone,
   '008_organisers': organisers,
   '009_imported_programme': importedProgramme,
+  '010_programme_versions': programmeVersions,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */

@@ -46,7 +46,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
   const content = contentContext(db, settings.timeZone, settings.publicUrl)
   // Added before the families, so that the store serves each of them.
-  shareAnswers(app, sharedOperations)
+  app.ctx.forgetSharedAnswers = shareAnswers(app, sharedOperations).clear
   const options = {
     content,
     viewerOf: async (request) => ({ grade: await memberGrade(db, await callerOf(request, db)) }),

@@ -1,0 +1,65 @@
+// What the families of content operations share: the version a change is made on, the answers of a changing
+// operation (a stale change is refused 409 with the record as it stands), and the checks of addresses and texts.
+import type { FastifySchema } from 'fastify'
+import Type, { type TSchema } from 'typebox'
+import { BadRequest } from '../../errors.ts'
+import { Envelope } from '../../routes/schemas.ts'
+import { adminOperation } from '../plugin.ts'
+import type { Access } from '../roles.ts'
+
+/** The version of the record that a change or removal was made on, as the record was answered with it. */
+export const Version = Type.Integer({ minimum: 1, description: 'the version of the record as it was read; a change of another is refused' })
+
+/** The query of a removal: the version it was made on. */
+export const VersionQuery = Type.Object({ version: Version })
+
+/**
+ * A changing operation's options: as `adminOperation`, and a 409 that carries `current` (by default the answer's
+ * own record) as it stands when the change was made on an older version; other refusals carry none.
+ */
+export function editOperation<D extends TSchema, S extends Omit<FastifySchema, 'response'> = object>(
+  role: Access,
+  name: string,
+  data: D,
+  input?: S,
+  current: TSchema = data,
+) {
+  const options = adminOperation(role, name, data, input)
+  return {
+    ...options,
+    schema: { ...options.schema, response: { ...options.schema.response, 409: Envelope(Type.Union([current, Type.Null()])) } },
+  }
+}
+
+/**
+ * An address of a picture, document, stream or page: one of the service's own ("/media/…") or an https address;
+ * the empty text for none. The app runs over https, which would not load anything over http.
+ */
+export const Address = Type.String({
+  maxLength: 500,
+  pattern: '^(|/(?!/)\\S*|https://[^\\s/]+\\S*)$',
+  description: 'an address under /media/ or https://…',
+})
+
+/** A name a record is known by: not only blanks. */
+export function Name(maxLength: number) {
+  return Type.String({ minLength: 1, maxLength })
+}
+
+/** The text trimmed; refused when nothing is left, naming the field. */
+export function nameOf(field: string, text: string): string {
+  const trimmed = text.trim()
+  if (!trimmed) throw new BadRequest(`参数错误：${field} 不能为空`)
+  return trimmed
+}
+
+/** An HTML fragment as an editor sends it, sanitised before it is stored. */
+export const Html = Type.String({ maxLength: 60_000, description: 'an HTML fragment, stored sanitised' })
+
+/** A moment in epoch milliseconds. */
+export const Moment = Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000, description: 'epoch milliseconds' })
+
+/** Refuses an end before its start, naming the field. */
+export function checkSpan(start: number, end: number | null | undefined, field = 'endTime'): void {
+  if (end !== null && end !== undefined && end < start) throw new BadRequest(`参数错误：${field} 不能早于开始时间`)
+}
