@@ -1,7 +1,7 @@
 // A programme's texts as the HTML the app shows: Markdown rendered by markdown-it, plain text as paragraphs, and
 // every result (HTML from the source too) sanitised by the service's one sanitiser before it is stored.
 import MarkdownIt from 'markdown-it'
-import { sanitizeRichText } from '../admin/content/richText.ts'
+import { sanitizeRichText } from '../content/richText.ts'
 import type { RichText } from './programme.ts'
 
 // Markup inside Markdown is Markdown's own ("an evening of <b>clocks</b>"); the sanitiser decides what of it stays.
