@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { badNetwork as service, snap, useSuite, type Stack } from './harness.ts'
+import { answerEmpty, sectionOf, watchRequests } from './screens.ts'
 
 // What the screens show while the service is slow, and after it failed: placeholders in the final layout, a failed
 // state that asks again, and a screen whose code failed to arrive.
@@ -80,7 +81,7 @@ describe('loading and failed states', () => {
     return ((await answer.json()) as { data: { id: string | number }[] }).data[0]!.id
   }
 
-  it('should fill the Activity home with placeholders while the service is slow, and offer again what failed', async () => {
+  it('should fill the Activity home with placeholders while the service is slow, and offer again each section that failed', async () => {
     const page = await phone()
     const net = await service(page, `**${open}/**`, 'hold')
     await page.goto(`${stack.baseUrl}/`)
@@ -90,14 +91,62 @@ describe('loading and failed states', () => {
     await snap(page, 'loading-home')
     await net.set('fail')
     await toast(page, '服务暂不可用')
-    await retry(page).waitFor()
-    await expect.poll(() => screen(page).locator('.placeholder-block').count()).toBe(0)
+    // Banners, announcements, meetings, live previews, replays, news and downloads: each failed in its own place.
+    await expect.poll(() => retry(page).count()).toBe(7)
+    expect(await screen(page).locator('.placeholder-block').count()).toBe(0)
+    for (const heading of ['直播预告', '回放视频', '最新动态', '下载推荐'])
+      expect(await sectionOf(page, heading).getByRole('button', { name: '重新加载' }).count()).toBe(1)
     await snap(page, 'failed-home')
     await net.set('pass')
-    await retry(page).click()
+    for (let left = 7; left > 0; left--) {
+      await retry(page).first().click()
+      await expect.poll(() => retry(page).count()).toBe(left - 1)
+    }
     await screen(page).getByRole('button', { name: meeting.name }).waitFor()
     await screen(page).locator('.doc-row').first().waitFor()
-    expect(await retry(page).count()).toBe(0)
+  })
+
+  it.each([
+    { heading: '下载推荐', path: '/resource/doc/list?*', shown: '.doc-row' },
+    { heading: '最新动态', path: '/article/category/list*', shown: '.article-item' },
+    { heading: '直播预告', path: '/resource/video/list?*type=live*', shown: '.video-card' },
+  ])('should fail $heading alone, fill the other sections, and ask only it again from its retry', async ({ heading, path, shown }) => {
+    const page = await phone()
+    const down = await service(page, `**${open}${path}`, 'fail')
+    const asked = watchRequests(page, open)
+    await page.goto(`${stack.baseUrl}/`)
+    const failed = sectionOf(page, heading)
+    await failed.getByText('加载失败').waitFor()
+    await screen(page).getByRole('button', { name: meeting.name }).waitFor()
+    for (const other of ['.video-card', '.article-item', '.doc-row'].filter((s) => s !== shown))
+      await screen(page).locator(other).first().waitFor()
+    expect(await retry(page).count()).toBe(1)
+    expect(await screen(page).locator('.placeholder-block').count()).toBe(0)
+    if (heading === '下载推荐') await snap(page, 'failed-home-section')
+    await down.set('pass')
+    const before = asked.length
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await failed.locator(shown).first().waitFor()
+    // The news ask their categories, then the articles of the first one.
+    expect(asked.slice(before).length).toBe(heading === '最新动态' ? 2 : 1)
+  })
+
+  it('should say so in each titled section of an empty Activity home, and leave out the pictures and the ticker', async () => {
+    const page = await phone()
+    await answerEmpty(page, `**${open}/**`)
+    await page.goto(`${stack.baseUrl}/`)
+    for (const [heading, text] of [
+      ['直播预告', '暂无直播预告'],
+      ['回放视频', '暂无回放视频'],
+      ['最新动态', '暂无动态'],
+      ['下载推荐', '暂无推荐资料'],
+    ])
+      await sectionOf(page, heading).getByText(text).waitFor()
+    expect(await screen(page).locator('.placeholder-block, .banners, .notice-ticker, .poster').count()).toBe(0)
+    // With no hot meeting the strip still leads to every meeting, and the functions stand.
+    await screen(page).getByRole('link', { name: /^更多/ }).waitFor()
+    expect(await screen(page).locator('.meeting-grid .entry').count()).toBe(10)
+    await snap(page, 'empty-home')
   })
 
   it('should keep every section of the Activity home in its place while the answers arrive', async () => {

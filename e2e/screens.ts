@@ -48,3 +48,12 @@ export function watchRequests(page: Page, path: string): URLSearchParams[] {
   })
   return seen
 }
+
+/** Answers every request that matches `pattern` with an empty list, as a service with nothing to show would. */
+export async function answerEmpty(page: Page, pattern: string) {
+  await page.route(pattern, (route) => route.fulfill({ json: { code: 'ok', message: '', data: [] } }))
+}
+
+/** The section of the screen under a heading. */
+export const sectionOf = (page: Page, heading: string) =>
+  screen(page).locator('section', { has: page.getByRole('heading', { name: heading, exact: true }) })

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { badNetwork, settled, snap, useSuite, type Stack } from './harness.ts'
-import { api } from './screens.ts'
+import { answerEmpty, api, sectionOf } from './screens.ts'
 
 // The Study tab's pages and the news against the demo content.
 
@@ -346,24 +346,46 @@ describe('the Study tab', () => {
     await page.waitForURL(`**#/pages/study/event_details?${query(videos)}`)
   })
 
-  it('should stand placeholders in for what is slow, and offer again what failed', async () => {
+  it('should stand placeholders in for what is slow, and offer again each section that failed', async () => {
     const [notice] = await api<{ title: string }[]>('/cms/content/announce/hot/list?limit=1')
     const page = await phone()
     const net = await badNetwork(page, `**${open}/**`, 'hold')
     await goTo(page, stack, 'pages/study/study')
     await expect.poll(() => net.held.length).toBeGreaterThanOrEqual(5)
-    for (const section of ['.video-grid', '.partner-placeholder'])
+    for (const section of ['.video-grid', '.partner-placeholder', '.notice-placeholder'])
       expect(await screen(page).locator(`${section} .placeholder-block`).count()).toBeGreaterThan(0)
     await snap(page, 'study-home-loading')
     await net.set('fail')
-    await retry(page).waitFor()
-    await expect.poll(() => screen(page).locator('.placeholder-block').count()).toBe(0)
+    // Banners, the announcement, live previews, replays and partners: each failed in its own place.
+    await expect.poll(() => retry(page).count()).toBe(5)
+    expect(await screen(page).locator('.placeholder-block').count()).toBe(0)
+    for (const heading of ['直播预告', '回放推荐', '合作伙伴'])
+      expect(await sectionOf(page, heading).getByRole('button', { name: '重新加载' }).count()).toBe(1)
     await snap(page, 'study-home-failed')
     await net.set('pass')
-    await retry(page).click()
+    await sectionOf(page, '合作伙伴').getByRole('button', { name: '重新加载' }).click()
+    await sectionOf(page, '合作伙伴').locator('.partner').first().waitFor()
+    expect(await retry(page).count()).toBe(4)
+    for (let left = 4; left > 0; left--) {
+      await retry(page).first().click()
+      await expect.poll(() => retry(page).count()).toBe(left - 1)
+    }
     await screen(page).getByText(notice!.title).waitFor()
     await screen(page).locator('.video-card').first().waitFor()
-    expect(await retry(page).count()).toBe(0)
+  })
+
+  it('should say so in each titled section that found nothing, and leave out the banners and the notice line', async () => {
+    const page = await phone()
+    await answerEmpty(page, `**${open}/**`)
+    await goTo(page, stack, 'pages/study/study')
+    for (const [heading, text] of [
+      ['直播预告', '暂无直播预告'],
+      ['回放推荐', '暂无回放视频'],
+      ['合作伙伴', '暂无合作伙伴'],
+    ])
+      await sectionOf(page, heading).getByText(text).waitFor()
+    expect(await screen(page).locator('.placeholder-block, .banners, .notice').count()).toBe(0)
+    await snap(page, 'study-home-empty')
   })
 
   it('should open a video banner without a key, and take no taps on what is not open', async () => {

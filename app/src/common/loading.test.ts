@@ -118,7 +118,9 @@ describe('shownPhase', () => {
   it.each([
     ['idle', true, 'empty'],
     ['loading', false, 'loading'],
+    ['loading', true, 'done'],
     ['failed', false, 'failed'],
+    ['failed', true, 'failed'],
     ['done', false, 'empty'],
     ['done', true, 'done'],
   ] as const)('should show a request %s that found content (%s) as %s', (phase, found, shown) => {

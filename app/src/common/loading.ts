@@ -59,9 +59,13 @@ export function footerOf(phase: LoadPhase): LoadStatus {
   return phase === 'done' ? 'nomore' : phase === 'failed' ? 'failed' : 'loading'
 }
 
-/** What stands in place of loaded content: its phase, or "empty" when it was answered without content or never asked. */
+/**
+ * What stands in place of loaded content: its phase, or "empty" when it was answered without content or never asked.
+ * Content on show stays while it is asked again (a news tab changed), until the answer replaces it.
+ */
 export function shownPhase(loading: Loading, found: boolean): LoadPhase | 'empty' {
   if (loading.phase === 'idle' || (loading.phase === 'done' && !found)) return 'empty'
+  if (loading.phase === 'loading' && found) return 'done'
   return loading.phase
 }
 
