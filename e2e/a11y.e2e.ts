@@ -1,6 +1,7 @@
 import { expect, it, describe } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
+import { settled } from './harness.ts'
 import { blocking, builtRoutes, describeScreenChecks } from './screenChecks.ts'
 import { pixelContrast } from './probes.ts'
 
@@ -87,14 +88,16 @@ describeScreenChecks('shell', (screens) => {
     await page.keyboard.press('Enter')
     const dialog = page.getByRole('dialog', { name: '请先登录' })
     await dialog.waitFor()
-    await page.waitForTimeout(400)
+    // The dialog has finished appearing.
+    await settled(page)
     const results = await new AxeBuilder({ page }).analyze()
     expect(blocking(results.violations), 'serious or critical axe findings').toEqual([])
     await page.context().close()
   })
 
   it('should say a toast through the live region, keep the drawn toast out of the reading and leave the focus where it was', async () => {
-    const page = await screens.open('pages/login/login', screens.signedOut)
+    // The send button takes one tap a second: the test moves the page's clock on rather than wait.
+    const page = await screens.open('pages/login/login', screens.signedOut, (context) => context.clock.install())
     await page.getByPlaceholder('请输入手机号').fill('13900000001')
     const send = page.getByRole('button', { name: '获取验证码' })
     await send.focus()
@@ -111,7 +114,7 @@ describeScreenChecks('shell', (screens) => {
       new MutationObserver(() => w.said!.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true })
     })
     // The button takes no second tap within a second.
-    await page.waitForTimeout(1100)
+    await page.clock.fastForward(1000)
     await page.keyboard.press('Enter')
     await expect.poll(() => page.evaluate(() => (window as Window & { said?: string[] }).said)).toEqual(['', '请先勾选同意后再进行操作'])
     await page.context().close()

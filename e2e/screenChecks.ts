@@ -93,12 +93,20 @@ const openings: Partial<Record<RouteName, (demo: Demo) => Promise<Opening>>> = {
 }
 
 /** Opens a screen as a phone would, signed in or not, and waits until its content and pictures have come. */
-export async function openScreen(phone: () => Promise<Page>, stack: Stack, demo: Demo, route: RouteName): Promise<Page> {
+export async function openScreen(
+  phone: () => Promise<Page>,
+  stack: Stack,
+  demo: Demo,
+  route: RouteName,
+  /** Done in the browser context before the app starts, after the screen's own preparation. */
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Page> {
   const opening = (await openings[route]?.(demo)) ?? {}
   const page = await phone()
   const context = page.context()
   if (demo.token) await storeSignIn(context, { token: demo.token })
   await opening.prepare?.(context)
+  await prepare?.(context)
   const query = new URLSearchParams(opening.params ?? {}).toString()
   await page.goto(`${stack.baseUrl}/#/${opening.via ?? route}${query ? `?${query}` : ''}`)
   // A screen that needs a sign-in is replaced by the sign-in screen, which is then the one looked at.
@@ -290,7 +298,7 @@ export interface Screens {
   /** … and as a signed-in user with a complete profile. */
   readonly signedIn: Demo
   /** Opens a screen on a fresh phone; close its context when done. */
-  open(route: RouteName, demo: Demo): Promise<Page>
+  open(route: RouteName, demo: Demo, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page>
   /** A fresh phone on no page. */
   phone(): Promise<Page>
 }
@@ -318,7 +326,7 @@ export function useScreens(): Screens {
       if (!signedIn) throw new Error('the user is not signed in yet: use the screens inside a test')
       return signedIn
     },
-    open: (route, d) => openScreen(() => suite.phone(), suite.stack, d, route),
+    open: (route, d, prepare) => openScreen(() => suite.phone(), suite.stack, d, route, prepare),
     phone: () => suite.phone(),
   }
 }
