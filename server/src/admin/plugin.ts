@@ -18,6 +18,8 @@ import { sessionRoutes } from './session-routes.ts'
 import { organiserRoutes } from './organiser-routes.ts'
 import { auditRoutes } from './audit-routes.ts'
 import { meetingRoutes } from './content/meetings.ts'
+import { personRoutes } from './content/persons.ts'
+import { agendaRoutes } from './content/agenda.ts'
 
 /** The session's cookie: HttpOnly, SameSite=Strict, sent only to /server/admin, Secure over https. */
 export const sessionCookie = 'zorva_organiser'
@@ -154,4 +156,6 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(organiserRoutes, tools)
   await scope.register(auditRoutes, tools)
   await scope.register(meetingRoutes, tools)
+  await scope.register(personRoutes, tools)
+  await scope.register(agendaRoutes, tools)
 }

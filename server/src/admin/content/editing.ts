@@ -63,3 +63,9 @@ export const Moment = Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000,
 export function checkSpan(start: number, end: number | null | undefined, field = 'endTime'): void {
   if (end !== null && end !== undefined && end < start) throw new BadRequest(`参数错误：${field} 不能早于开始时间`)
 }
+
+/** The fields of a record, each optional: what a change may name. */
+export const optional = <P extends Record<string, Parameters<typeof Type.Optional>[0]>>(fields: P) =>
+  Object.fromEntries(Object.entries(fields).map(([key, schema]) => [key, Type.Optional(schema)])) as {
+    [K in keyof P]: ReturnType<typeof Type.Optional<P[K]>>
+  }

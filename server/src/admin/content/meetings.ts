@@ -20,7 +20,7 @@ import { IdParams, Keywords, PageOf, PageQuery, idOf, pagingOf } from '../../rou
 import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
 import { sanitizeRichText } from './richText.ts'
-import { Address, Html, Moment, Name, Version, VersionQuery, checkSpan, editOperation, nameOf } from './editing.ts'
+import { Address, Html, Moment, Name, Version, VersionQuery, checkSpan, editOperation, nameOf, optional } from './editing.ts'
 
 type MeetingRow = Selectable<ConferenceTable>
 type DayRow = Selectable<ConferenceDayTable>
@@ -48,11 +48,6 @@ const meetingFields = {
   hot: Type.Boolean(),
   sort: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
 }
-const optional = <P extends Record<string, Parameters<typeof Type.Optional>[0]>>(fields: P) =>
-  Object.fromEntries(Object.entries(fields).map(([key, schema]) => [key, Type.Optional(schema)])) as {
-    [K in keyof P]: ReturnType<typeof Type.Optional<P[K]>>
-  }
-
 export const NewMeeting = Type.Object(
   {
     name: meetingFields.name,
