@@ -34,6 +34,7 @@ import { seedIfEmpty } from './db/seed/index.ts'
 import type { CodeSender } from './auth/senders.ts'
 import { addProfileRule } from './users/complete.ts'
 import { addSecurityHeaders, framedByApp } from './security.ts'
+import { clientErrorHandler } from './media/long-requests.ts'
 
 export interface AppContext {
   settings: Settings
@@ -103,6 +104,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // As Fastify's own, except that an upload under way is spared the request time-out (it has its own).
+    clientErrorHandler,
     http: {
       // Node finds requests past their time at each check of its connections; checking often keeps the limit close.
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))),

@@ -20,17 +20,20 @@ function originOf(address: string): string[] {
 /** The two headers that say what a page may load and who may frame it. */
 export function framingHeaders(settings: Settings): (framing: Framing) => Record<string, string> {
   const service = originOf(settings.publicUrl)
+  // Uploads kept in a bucket are read from its own address.
+  const bucket = originOf(settings.media.s3?.publicUrl ?? '')
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // The document viewer decodes some pictures with WebAssembly.
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
     // Components set style attributes.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...service],
+    'img-src': ["'self'", 'data:', 'blob:', ...service, ...bucket],
     // The stream player feeds media through blob addresses.
-    'media-src': ["'self'", 'blob:', ...service],
+    'media-src': ["'self'", 'blob:', ...service, ...bucket],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...service],
+    // The document viewer and the stream player fetch what they show.
+    'connect-src': ["'self'", ...service, ...bucket],
     'worker-src': ["'self'", 'blob:'],
     // Outside pages of articles and videos, and the sandbox cashier.
     'frame-src': ["'self'", 'http:', 'https:'],

@@ -72,3 +72,49 @@ describe('service settings', () => {
     )
   })
 })
+
+describe('media settings', () => {
+  const s3 = {
+    MEDIA_S3_ENDPOINT: 'https://s3.cn-east-1.example.com/',
+    MEDIA_S3_REGION: 'cn-east-1',
+    MEDIA_S3_BUCKET: 'zorva-media',
+    MEDIA_S3_ACCESS_KEY_ID: 'AKID',
+    MEDIA_S3_SECRET_ACCESS_KEY: 'secret',
+    MEDIA_S3_PUBLIC_URL: 'https://cdn.zorva.cn',
+  }
+
+  it('should take pictures of 10 MB, documents of 50 MB and videos of 2 GB, kept on disk, when nothing is set', () => {
+    expect(readSettings({}).media).toEqual({
+      pictureMaxBytes: 10 * 1024 * 1024,
+      documentMaxBytes: 50 * 1024 * 1024,
+      videoMaxBytes: 2 * 1024 * 1024 * 1024,
+      pictureMaxPixels: 50_000_000,
+      uploadMinutes: 60,
+      s3: null,
+    })
+  })
+
+  it('should read a bucket given whole', () => {
+    expect(readSettings(s3).media.s3).toEqual({
+      endpoint: 'https://s3.cn-east-1.example.com',
+      region: 'cn-east-1',
+      bucket: 'zorva-media',
+      accessKeyId: 'AKID',
+      secretAccessKey: 'secret',
+      publicUrl: 'https://cdn.zorva.cn',
+    })
+  })
+
+  it.each([
+    [{ ...s3, MEDIA_S3_SECRET_ACCESS_KEY: '' }, 'missing MEDIA_S3_SECRET_ACCESS_KEY'],
+    [{ MEDIA_S3_BUCKET: 'zorva-media' }, 'missing MEDIA_S3_ENDPOINT'],
+    [{ ...s3, MEDIA_S3_BUCKET: 'Zorva_Media' }, 'MEDIA_S3_BUCKET'],
+    [{ ...s3, MEDIA_S3_PUBLIC_URL: 'cdn.zorva.cn' }, 'MEDIA_S3_PUBLIC_URL'],
+    [{ ...s3, MEDIA_S3_ENDPOINT: 'ftp://s3.example.com' }, 'MEDIA_S3_ENDPOINT'],
+    [{ MEDIA_PICTURE_MAX_MB: '0' }, 'MEDIA_PICTURE_MAX_MB'],
+    [{ MEDIA_VIDEO_MAX_MB: 'lots' }, 'MEDIA_VIDEO_MAX_MB'],
+    [{ MEDIA_PICTURE_MAX_MEGAPIXELS: '-5' }, 'MEDIA_PICTURE_MAX_MEGAPIXELS'],
+  ])('should refuse %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
+  })
+})

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { isIP } from 'node:net'
 import { isPostgresUrl } from './db/dialect.ts'
+import { readMediaSettings, type MediaSettings } from './media/settings.ts'
 
 /** Settings of the reference service, read from the environment with development defaults. */
 export interface Settings {
@@ -74,6 +75,8 @@ export interface Settings {
    * every instance needs the same. Empty: production refuses to start, development keeps a generated one in `dataDir`.
    */
   organiserSecret: string
+  /** Uploaded pictures, documents and videos: their limits and where they are kept. */
+  media: MediaSettings
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -187,5 +190,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     organiserTriesPerAccount: positive('ORGANISER_TRIES_PER_ACCOUNT', env.ORGANISER_TRIES_PER_ACCOUNT, 5),
     organiserTriesPerAddress: positive('ORGANISER_TRIES_PER_ADDRESS', env.ORGANISER_TRIES_PER_ADDRESS, 20),
     organiserSecret: organiserSecret(env.ORGANISER_SECRET),
+    media: readMediaSettings(env),
   }
 }

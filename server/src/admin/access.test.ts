@@ -152,6 +152,11 @@ const rows: Row[] = [
   { operation: 'issueSetupLink', method: 'POST', path: () => `/organisers/${target}/setup`, needs: 'admin' },
   { operation: 'getAuditPage', method: 'GET', path: () => '/audit?kind=organiser', needs: 'admin' },
   ...contentRows,
+  // Uploads are multipart forms: an allowed caller's empty request is refused for what it is.
+  { operation: 'uploadPicture', method: 'POST', path: () => '/media/pictures?purpose=cover', needs: 'editor', allowed: 400 },
+  { operation: 'uploadDocument', method: 'POST', path: () => '/media/documents', needs: 'editor', allowed: 400 },
+  { operation: 'uploadVideo', method: 'POST', path: () => '/media/videos', needs: 'editor', allowed: 400 },
+  { operation: 'getMediaPage', method: 'GET', path: () => '/media?kind=picture', needs: 'viewer' },
 ]
 
 /** The steps before a session exists, open to anyone; each refuses these bodies for what they say. */

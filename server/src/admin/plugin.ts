@@ -20,6 +20,7 @@ import { auditRoutes } from './audit-routes.ts'
 import { meetingRoutes } from './content/meetings.ts'
 import { personRoutes } from './content/persons.ts'
 import { agendaRoutes } from './content/agenda.ts'
+import { mediaAdminRoutes } from '../media/routes.ts'
 
 /** The session's cookie: HttpOnly, SameSite=Strict, sent only to /server/admin, Secure over https. */
 export const sessionCookie = 'zorva_organiser'
@@ -158,4 +159,5 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(meetingRoutes, tools)
   await scope.register(personRoutes, tools)
   await scope.register(agendaRoutes, tools)
+  await scope.register(mediaAdminRoutes, tools)
 }

@@ -13,8 +13,13 @@ export interface ContentContext {
   media: (stored: string) => string
 }
 
+/** A stored media address as callers get it: a path of the service's under `publicUrl`, any other as it is. */
+export function outwardAddress(publicUrl: string, stored: string): string {
+  return publicUrl && stored.startsWith('/') ? publicUrl + stored : stored
+}
+
 export function contentContext(db: Db, timeZone: string, publicUrl: string): ContentContext {
-  return { db, timeZone, media: (stored) => (publicUrl && stored.startsWith('/') ? publicUrl + stored : stored) }
+  return { db, timeZone, media: (stored) => outwardAddress(publicUrl, stored) }
 }
 
 /**

@@ -9,6 +9,7 @@ import { migrationsFor } from './migrations/index.ts'
 import { idColumns as widenedIds } from './migrations/006_big_ids.ts'
 import { idColumns as organiserIds } from './migrations/008_organisers.ts'
 import { importedIdColumns } from './migrations/009_imported_programme.ts'
+import { mediaIdColumns } from './migrations/011_media.ts'
 import { dialectOf } from './dialect.ts'
 import { blankMeeting } from './fixtures.ts'
 
@@ -106,7 +107,7 @@ describe('ids and times', () => {
         const { rows } = await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${name})`.execute(db)
         for (const column of rows) if (/int/i.test(column.type)) integers.push(`${name}.${column.name}`)
       }
-    const ids = Object.entries({ ...widenedIds, ...organiserIds, ...importedIdColumns }).flatMap(([table, columns]) =>
+    const ids = Object.entries({ ...widenedIds, ...organiserIds, ...importedIdColumns, ...mediaIdColumns }).flatMap(([table, columns]) =>
       columns.map((c) => `${table}.${c}`),
     )
     expect(integers).toEqual(expect.arrayContaining(ids))

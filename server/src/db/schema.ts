@@ -1,6 +1,7 @@
 import type { ContentTables } from './content-schema.ts'
 import type { AccountTables } from './account-schema.ts'
 import type { OrganiserTables } from './organiser-schema.ts'
+import type { MediaTables } from './media-schema.ts'
 
-/** Every table of the database: the content areas, the account, order and payment areas, and the organisers'. */
-export interface Database extends ContentTables, AccountTables, OrganiserTables {}
+/** Every table of the database: the content areas, the account, order and payment areas, the organisers' and their uploads. */
+export interface Database extends ContentTables, AccountTables, OrganiserTables, MediaTables {}

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -7,14 +8,16 @@ import Type from 'typebox'
 import { livePlaylist, liveStreams } from '../content/live.ts'
 import { Failure } from './schemas.ts'
 import { framedByApp } from '../security.ts'
+import { uploadsDir, uploadsRoute } from '../media/disk.ts'
 
 /** Folder of the demo media: pictures, documents, recordings, stream segments and outside pages. */
 export const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media')
 
-/** Demo media and the outside pages that videos and articles point at. */
+/** Demo media and the outside pages that videos and articles point at; the organisers' uploads kept on disk. */
 export async function mediaRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const framed = framedByApp(app.ctx.settings)
+  const { settings } = app.ctx
+  const framed = framedByApp(settings)
   app.get(
     '/live/:name.m3u8',
     {
@@ -40,4 +43,18 @@ export async function mediaRoutes(base: FastifyInstance): Promise<void> {
       if (filePath.endsWith('.html')) framed(reply)
     },
   })
+  // An uploaded file's key is new for every file, so its address names one content for good.
+  if (!settings.media.s3) {
+    fs.mkdirSync(uploadsDir(settings), { recursive: true })
+    await app.register(fastifyStatic, {
+      root: uploadsDir(settings),
+      prefix: `${uploadsRoute}/`,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      setHeaders(reply) {
+        reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
+  }
 }

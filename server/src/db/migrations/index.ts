@@ -10,6 +10,7 @@ import * as meetingZone from './007_meeting_zone.ts'
 import * as organisers from './008_organisers.ts'
 import * as importedProgramme from './009_imported_programme.ts'
 import * as programmeVersions from './010_programme_versions.ts'
+import * as media from './011_media.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -27,6 +28,7 @@ const all: Record<string, DialectMigration> = {
   '008_organisers': organisers,
   '009_imported_programme': importedProgramme,
   '010_programme_versions': programmeVersions,
+  '011_media': media,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */
