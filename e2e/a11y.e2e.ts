@@ -106,6 +106,13 @@ describeScreenChecks('shell', (screens) => {
     await expect.poll(() => live.textContent()).toBe('请先勾选同意后再进行操作')
     const drawn = page.locator('.van-toast', { hasText: '请先勾选同意后再进行操作' })
     expect(await drawn.getAttribute('aria-hidden')).toBe('true')
+    // Its text reads on its ground once it has faded in.
+    await settled(page)
+    const toastContrast = await new AxeBuilder({ page }).include('.van-toast').withRules(['color-contrast']).analyze()
+    expect(blocking(toastContrast.violations), 'the toast text at too little contrast').toEqual([])
+    expect(await pixelContrast(page, toastContrast.incomplete), 'the toast text at too little contrast on its pixels').toEqual([])
+    const judged = [...toastContrast.passes, ...toastContrast.incomplete].flatMap((rule) => rule.nodes)
+    expect(judged.length, 'toast texts judged').toBeGreaterThan(0)
     expect(await send.evaluate((el) => el === document.activeElement)).toBe(true)
     // The same message again is said again: the region is emptied and set anew.
     await live.evaluate((el) => {

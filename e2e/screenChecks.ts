@@ -1,6 +1,6 @@
 // The accessibility checks every built screen passes, shared by the browser test files of each group of routes.
 import fs from 'node:fs'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -115,6 +115,11 @@ export async function openScreen(
   if (opening.via) await page.locator(`section.zv-page[data-route="${route}"]:not(.zv-page-hidden)`).waitFor()
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await loadAllPages(page, route)
+  // A message toasted on opening (the code screen's 验证码已发送) has had its time: the screen is checked at rest, not
+  // while the toast fades; the toast's own contrast is checked with the live region's.
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility()), undefined, {
+    timeout: 15_000,
+  })
   // Popups and pictures have faded in.
   await settled(page)
   return page
@@ -342,45 +347,49 @@ export function describeScreenChecks(group: ScreenGroup, more?: (screens: Screen
       ['signed out', () => screens.signedOut],
       ['signed in', () => screens.signedIn],
     ])('%s', (state, demoOf) => {
-      it.each(routes)('should pass the axe checks, reach every control with Tab and work it with Enter and Space on %s', async (route) => {
-        const page = await screens.open(route, demoOf())
-        try {
-          // An embedded page is another page, drawn in a frame that runs no script of ours: the checks stop at its frame.
-          // Run in the page itself: the frames are left out, so the blank page axe would gather them in is not needed.
-          const results = await new AxeBuilder({ page }).exclude('iframe').setLegacyMode(true).analyze()
-          expect.soft(blocking(results.violations), 'serious or critical axe findings').toEqual([])
+      // Each screen is checked on a phone of its own: the checks of a file run side by side, each with its own expect.
+      it.concurrent.for(routes)(
+        'should pass the axe checks, reach every control with Tab and work it with Enter and Space on %s',
+        async (route, { expect }) => {
+          const page = await screens.open(route, demoOf())
+          try {
+            // An embedded page is another page, drawn in a frame that runs no script of ours: the checks stop at its frame.
+            // Run in the page itself: the frames are left out, so the blank page axe would gather them in is not needed.
+            const results = await new AxeBuilder({ page }).exclude('iframe').setLegacyMode(true).analyze()
+            expect.soft(blocking(results.violations), 'serious or critical axe findings').toEqual([])
 
-          const controls = await controlsOf(page)
-          const { reached, ringless } = await tabThrough(page, controls.length)
-          expect.soft(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
-          expect.soft(controls.filter((c) => ringless.has(c.id)).map(describeControl), 'controls without a focus ring').toEqual([])
-          expect.soft(await keyClicks(page, controls), 'controls the keys do not work').toEqual([])
-          // Every control, the fields one types in too, is hit over 44 px each way.
-          const small = controls.filter((c) => c.width < 44 || c.height < 44)
-          expect
-            .soft(
-              small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
-              'hit areas under 44 px',
-            )
-            .toEqual([])
+            const controls = await controlsOf(page)
+            const { reached, ringless } = await tabThrough(page, controls.length)
+            expect.soft(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
+            expect.soft(controls.filter((c) => ringless.has(c.id)).map(describeControl), 'controls without a focus ring').toEqual([])
+            expect.soft(await keyClicks(page, controls), 'controls the keys do not work').toEqual([])
+            // Every control, the fields one types in too, is hit over 44 px each way.
+            const small = controls.filter((c) => c.width < 44 || c.height < 44)
+            expect
+              .soft(
+                small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
+                'hit areas under 44 px',
+              )
+              .toEqual([])
 
-          // The window names the page (the one below a prompt drawn over it): its route's title, else its bar title,
-          // else its tab; a page with none of them names itself.
-          const named = findRoute(route)?.overlay ? ((await openings[route]?.(demoOf()))?.via ?? route) : route
-          const headings = await page.locator(`section.zv-page[data-route="${named}"] h1.nav-title`).allTextContents()
-          const title = await page.title()
-          if (findRoute(named)?.titleKey || headings.length) expect.soft(title).toBe(windowTitle(named, headings[0] ?? '', 'zh-Hans'))
-          expect.soft(title).not.toBe(appName)
-          expect.soft(await headingFaults(page, named), 'headings').toEqual([])
-          expect.soft(await smallText(page), 'text under 12 px').toEqual([])
-          expect.soft(await pixelContrast(page, results.incomplete), 'text at too little contrast on its pixels').toEqual([])
-        } catch (error) {
-          await snap(page, `a11y-${state.replace(' ', '-')}-${route.replaceAll('/', '_')}`)
-          throw error
-        } finally {
-          await page.context().close()
-        }
-      })
+            // The window names the page (the one below a prompt drawn over it): its route's title, else its bar title,
+            // else its tab; a page with none of them names itself.
+            const named = findRoute(route)?.overlay ? ((await openings[route]?.(demoOf()))?.via ?? route) : route
+            const headings = await page.locator(`section.zv-page[data-route="${named}"] h1.nav-title`).allTextContents()
+            const title = await page.title()
+            if (findRoute(named)?.titleKey || headings.length) expect.soft(title).toBe(windowTitle(named, headings[0] ?? '', 'zh-Hans'))
+            expect.soft(title).not.toBe(appName)
+            expect.soft(await headingFaults(page, named), 'headings').toEqual([])
+            expect.soft(await smallText(page), 'text under 12 px').toEqual([])
+            expect.soft(await pixelContrast(page, results.incomplete), 'text at too little contrast on its pixels').toEqual([])
+          } catch (error) {
+            await snap(page, `a11y-${state.replace(' ', '-')}-${route.replaceAll('/', '_')}`)
+            throw error
+          } finally {
+            await page.context().close()
+          }
+        },
+      )
     })
   })
 }
