@@ -157,7 +157,42 @@ const rows: Row[] = [
   { operation: 'uploadDocument', method: 'POST', path: () => '/media/documents', needs: 'editor', allowed: 400 },
   { operation: 'uploadVideo', method: 'POST', path: () => '/media/videos', needs: 'editor', allowed: 400 },
   { operation: 'getMediaPage', method: 'GET', path: () => '/media?kind=picture', needs: 'viewer' },
+  ...recordRows('Announcement', '/announcements', () => ({ title: '通知', mode: 'outWeb', webLink: 'https://zorva.cn/a' })),
 ]
+
+/**
+ * The operations on one kind of content record: viewers read a page of them and one, editors add, change, delete
+ * and, for a list whose order organisers set, order them (refused here once the caller is let in: no such record,
+ * no such list).
+ */
+function recordRows(noun: string, path: string, add: () => object, order?: { operation: string; body: object }): Row[] {
+  return [
+    { operation: `getAdmin${noun}Page`, method: 'GET', path: () => `${path}?keywords=x`, needs: 'viewer' },
+    { operation: `getAdmin${noun}`, method: 'GET', path: () => `${path}/${none}`, needs: 'viewer', allowed: 404 },
+    { operation: `add${noun}`, method: 'POST', path: () => path, body: add, needs: 'editor' },
+    {
+      operation: `change${noun}`,
+      method: 'PATCH',
+      path: () => `${path}/${none}`,
+      body: () => ({ version: 1, ...add() }),
+      needs: 'editor',
+      allowed: 404,
+    },
+    { operation: `delete${noun}`, method: 'DELETE', path: () => `${path}/${none}?version=1`, needs: 'editor', allowed: 404 },
+    ...(order
+      ? [
+          {
+            operation: order.operation,
+            method: 'PUT',
+            path: () => `${path}/order`,
+            body: () => order.body,
+            needs: 'editor',
+            allowed: 409,
+          } as const,
+        ]
+      : []),
+  ]
+}
 
 /** The steps before a session exists, open to anyone; each refuses these bodies for what they say. */
 const open: [operation: string, method: Method, path: string, body: object | undefined, status: number][] = [

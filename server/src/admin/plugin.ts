@@ -21,6 +21,7 @@ import { meetingRoutes } from './content/meetings.ts'
 import { personRoutes } from './content/persons.ts'
 import { agendaRoutes } from './content/agenda.ts'
 import { mediaAdminRoutes } from '../media/routes.ts'
+import { announcementRoutes } from './content/announcements.ts'
 
 /** The session's cookie: HttpOnly, SameSite=Strict, sent only to /server/admin, Secure over https. */
 export const sessionCookie = 'zorva_organiser'
@@ -160,4 +161,5 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(personRoutes, tools)
   await scope.register(agendaRoutes, tools)
   await scope.register(mediaAdminRoutes, tools)
+  await scope.register(announcementRoutes, tools)
 }

@@ -57,6 +57,8 @@ export interface MemberLevelTable {
   pic_mainpic: string
   /** JSON array of `{ icon, content }`. */
   rights: string
+  /** One up with every change: a change made on an older version is refused. */
+  version: Generated<number>
 }
 
 export interface MemberOrderTable {
@@ -77,10 +79,20 @@ export interface MemberOrderTable {
   trade_no: string | null
 }
 
+/** The app configuration's one row: the flags an organiser set; null: the service's setting holds. */
+export interface AppConfigTable {
+  id: Generated<number>
+  member_upgrade: number | null
+  pay_online: number | null
+  version: Generated<number>
+  updated_at: number | null
+}
+
 export interface AccountTables {
   app_user: UserTable
   auth_code: AuthCodeTable
   auth_token: AuthTokenTable
   member_level: MemberLevelTable
   member_order: MemberOrderTable
+  app_config: AppConfigTable
 }

@@ -144,6 +144,7 @@ export interface ArticleCategoryTable {
   id: Generated<number>
   name: string
   sort: number
+  version: Generated<number>
 }
 
 export interface ArticleTable {
@@ -159,6 +160,7 @@ export interface ArticleTable {
   web_link: string
   hot: number
   time_created: number
+  version: Generated<number>
 }
 
 export interface AnnouncementTable {
@@ -170,6 +172,7 @@ export interface AnnouncementTable {
   longtext: string
   web_link: string
   time_created: number
+  version: Generated<number>
 }
 
 export interface BannerTable {
@@ -181,6 +184,7 @@ export interface BannerTable {
   type: string
   out_id: number
   sort: number
+  version: Generated<number>
 }
 
 export interface CompanyTable {
@@ -191,6 +195,7 @@ export interface CompanyTable {
   introduction: string
   logo: string
   url: string
+  version: Generated<number>
 }
 
 /** A company's entry as a partner: of one meeting (with a tier) or of the training programme. */
@@ -204,12 +209,14 @@ export interface PartnerTable {
   level: string
   hot: number
   sort: number
+  version: Generated<number>
 }
 
 export interface PaperCategoryTable {
   id: Generated<number>
   name: string
   sort: number
+  version: Generated<number>
 }
 
 export interface PaperTable {
@@ -224,6 +231,7 @@ export interface PaperTable {
   view_count: number
   collect_count: number
   time_created: number
+  version: Generated<number>
 }
 
 export interface ContentTables {

@@ -11,6 +11,7 @@ import * as organisers from './008_organisers.ts'
 import * as importedProgramme from './009_imported_programme.ts'
 import * as programmeVersions from './010_programme_versions.ts'
 import * as media from './011_media.ts'
+import * as contentVersions from './012_content_versions.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -29,6 +30,7 @@ const all: Record<string, DialectMigration> = {
   '009_imported_programme': importedProgramme,
   '010_programme_versions': programmeVersions,
   '011_media': media,
+  '012_content_versions': contentVersions,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */
