@@ -324,17 +324,23 @@ describe('a long upload', () => {
   })
   afterAll(() => slow.close())
 
-  /**
-   * Sends a video in `pieces` parts, one every 100 ms, all of it or (`finish` false) all but its last byte; resolves
-   * with the answer's status, or null when the service cut the connection off.
-   */
-  function sendSlowly(pieces: number, finish: boolean): Promise<number | null> {
-    const head = Buffer.from(
-      '--edge\r\nContent-Disposition: form-data; name="file"; filename="slow.mp4"\r\nContent-Type: video/mp4\r\n\r\n',
+  const formHead = Buffer.from(
+    '--edge\r\nContent-Disposition: form-data; name="file"; filename="slow.mp4"\r\nContent-Type: video/mp4\r\n\r\n',
+  )
+  const formEnd = Buffer.from('\r\n--edge--\r\n')
+  const video = Buffer.concat([formHead, mp4Video(64 * 1024), formEnd])
+
+  /** `bytes` cut into `count` pieces. */
+  const piecesOf = (bytes: Buffer, count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      bytes.subarray(Math.ceil((i * bytes.length) / count), Math.ceil(((i + 1) * bytes.length) / count)),
     )
-    const body = Buffer.concat([head, mp4Video(64 * 1024), Buffer.from('\r\n--edge--\r\n')])
-    const sent = finish ? body : body.subarray(0, -1)
-    const piece = Math.ceil(sent.length / pieces)
+
+  /**
+   * Sends the pieces of a form of `length` bytes, one every 100 ms; resolves with the answer (its status and body),
+   * or null when the service cut the connection off.
+   */
+  function sendSlowly(pieces: Buffer[], length: number): Promise<{ status: number; body: string } | null> {
     return new Promise((resolve) => {
       const request = http.request({
         host: '127.0.0.1',
@@ -345,17 +351,19 @@ describe('a long upload', () => {
           cookie: browser.cookieHeader(),
           'x-csrf-token': browser.csrf,
           'content-type': 'multipart/form-data; boundary=edge',
-          'content-length': body.length,
+          'content-length': length,
         },
       })
       request.on('response', (response) => {
-        response.resume()
-        resolve(response.statusCode ?? null)
+        let body = ''
+        response.setEncoding('utf8')
+        response.on('data', (chunk: string) => (body += chunk))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }))
       })
       request.on('error', () => resolve(null))
       const next = (index: number) => {
-        if (request.destroyed || index >= pieces) return
-        request.write(sent.subarray(index * piece, (index + 1) * piece))
+        if (request.destroyed || index >= pieces.length) return
+        request.write(pieces[index])
         setTimeout(() => next(index + 1), 100)
       }
       next(0)
@@ -364,11 +372,30 @@ describe('a long upload', () => {
 
   it("should outlast the service's request time-out", async () => {
     // A second in all, five times the request time-out.
-    expect(await sendSlowly(10, true)).toBe(200)
+    expect((await sendSlowly(piecesOf(video, 10), video.length))?.status).toBe(200)
   })
 
   it('should be cut off at the uploads’ own limit', async () => {
     // Five seconds of a body that never ends.
-    expect(await sendSlowly(50, false)).toBeNull()
+    expect(await sendSlowly(piecesOf(video.subarray(0, -1), 50), video.length)).toBeNull()
+  })
+
+  it('should judge a file that comes a few bytes at a time', async () => {
+    const start = formHead.length
+    const pieces = [
+      video.subarray(0, start + 2),
+      video.subarray(start + 2, start + 5),
+      video.subarray(start + 5, start + 9),
+      video.subarray(start + 9),
+    ]
+    const answer = await sendSlowly(pieces, video.length)
+    expect(answer?.status, answer?.body).toBe(200)
+    expect(JSON.parse(answer!.body).data.type).toBe('video/mp4')
+  })
+
+  it('should refuse a program as soon as its start is there, without waiting for the rest', async () => {
+    // The first 12 KB of what says it is 100 MB.
+    const answer = await sendSlowly([Buffer.concat([formHead, elfProgram, Buffer.alloc(8192, 0x90)])], 100 * mb)
+    expect(answer && [answer.status, JSON.parse(answer.body).message]).toEqual([415, '文件是可执行程序，不能上传'])
   })
 })

@@ -6,8 +6,8 @@ import path from 'node:path'
 import { createHash, randomUUID } from 'node:crypto'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-// The package's entry for Node, which reads Node's streams and files.
-import { fileTypeStream } from 'file-type/node'
+// The package's entry for Node.
+import { fileTypeFromBuffer } from 'file-type/node'
 import type { Db } from '../db/index.ts'
 import type { MediaFileTable } from '../db/media-schema.ts'
 import type { Settings } from '../settings.ts'
@@ -97,13 +97,38 @@ interface Received {
   ext: string
 }
 
+/** Enough of a file's start to tell its type by. */
+const sampleSize = 4100
+
+/**
+ * The first `size` bytes of the stream (all of a shorter one), however small the pieces it comes in: a slow client's
+ * first piece may hold only a few bytes.
+ */
+function startOf(stream: Readable, size: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let got = 0
+    const settle = (error?: Error) => {
+      stream.off('readable', read).off('end', settle).off('error', settle)
+      if (error) reject(error)
+      else resolve(Buffer.concat(chunks))
+    }
+    function read() {
+      for (let chunk: Buffer | null; got < size && (chunk = stream.read() as Buffer | null) !== null; got += chunk.length)
+        chunks.push(chunk)
+      if (got >= size) settle()
+    }
+    stream.on('readable', read).once('end', settle).once('error', settle)
+  })
+}
+
 /**
  * Writes the stream to a file of its own in `dir`, judging its type from the first bytes before anything is kept:
  * a file of another kind is refused as soon as they are there.
  */
 async function receive({ kind, stream, cutOff }: Upload, settings: Settings): Promise<Received> {
-  const typed = await fileTypeStream(stream, { sampleSize: 4100 })
-  const { mime, ext } = judgedType(kind, typed.fileType)
+  const start = await startOf(stream, sampleSize)
+  const { mime, ext } = judgedType(kind, await fileTypeFromBuffer(start))
   const dir = incomingDir(settings)
   await fs.promises.mkdir(dir, { recursive: true })
   const file = path.join(dir, randomUUID())
@@ -119,7 +144,14 @@ async function receive({ kind, stream, cutOff }: Upload, settings: Settings): Pr
     },
   })
   try {
-    await pipeline(typed, measure, fs.createWriteStream(file))
+    await pipeline(
+      async function* () {
+        yield start
+        yield* stream
+      },
+      measure,
+      fs.createWriteStream(file),
+    )
     if (cutOff?.()) throw tooLarge(settings.media, kind)
   } catch (error) {
     await fs.promises.rm(file, { force: true })
