@@ -2,8 +2,83 @@ import { expect, it, describe } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { settled } from './harness.ts'
-import { blocking, builtRoutes, describeScreenChecks } from './screenChecks.ts'
-import { pixelContrast } from './probes.ts'
+import { blocking, builtRoutes, controlsOf, describeControl, describeScreenChecks, openDialog, tabThrough } from './screenChecks.ts'
+import { pixelContrast, smallText } from './probes.ts'
+import type { RouteName } from '../app/src/routes.ts'
+
+interface DialogCase {
+  /** The screen it opens on, and whether signed in. */
+  route: RouteName
+  signedIn: boolean
+  /** What a person presses to open it, by keyboard; none where the dialog opens with its screen. */
+  open?: (page: Page) => Promise<void>
+  /** Closed with Escape: the focus goes back to the control that opened it. */
+  escape: boolean
+}
+
+const top = (page: Page) => page.locator('section.zv-page:not(.zv-page-hidden)').last()
+/** Focuses the control and presses Enter on it, marked as the one the focus is to come back to. */
+const pressIn = (find: (page: Page) => ReturnType<Page['locator']>) => async (page: Page) => {
+  const control = find(page)
+  await control.evaluate((el) => {
+    for (const marked of document.querySelectorAll('[data-opener]')) marked.removeAttribute('data-opener')
+    el.setAttribute('data-opener', '')
+  })
+  await control.focus()
+  await page.keyboard.press('Enter')
+}
+
+/** Every kind of dialog and sheet the app opens: the library's dialogs and pickers, its own sheets, the prompt, the cashier. */
+const dialogs: Record<string, DialogCase> = {
+  更新提示: { route: 'pages/update/prompt', signedIn: false, escape: false },
+  请先登录: { route: 'pages/my/my', signedIn: false, open: pressIn((p) => top(p).locator('.open-card')), escape: true },
+  退出登录: { route: 'pages/my/set', signedIn: true, open: pressIn((p) => top(p).getByRole('button', { name: '退出登录' })), escape: true },
+  注销账号: { route: 'pages/my/set', signedIn: true, open: pressIn((p) => top(p).getByRole('button', { name: /账号删除/ })), escape: true },
+  注销验证码: {
+    route: 'pages/my/set',
+    signedIn: true,
+    open: async (page) => {
+      await pressIn((p) => top(p).getByRole('button', { name: /账号删除/ }))(page)
+      await page.getByRole('dialog', { name: '警告' }).getByRole('button', { name: '确认' }).click()
+    },
+    escape: true,
+  },
+  国家选择: {
+    route: 'pages/my/information',
+    signedIn: true,
+    open: pressIn((p) => top(p).getByRole('button', { name: /^国家/ })),
+    escape: true,
+  },
+  省市区选择: {
+    route: 'pages/my/information',
+    signedIn: true,
+    open: pressIn((p) => top(p).getByRole('button', { name: /^省市区/ })),
+    escape: true,
+  },
+  报名选项: {
+    route: 'pages/meeting/sign_up_list',
+    signedIn: true,
+    open: pressIn((p) => top(p).getByRole('button', { name: /^性别/ })),
+    escape: true,
+  },
+  论文主题: { route: 'pages/meeting/proceedings', signedIn: false, open: pressIn((p) => top(p).locator('.theme-switch')), escape: true },
+  大会筛选: { route: 'pages/my/expert', signedIn: false, escape: false },
+  全部大会: {
+    route: 'pages/my/expert',
+    signedIn: false,
+    open: async (page) => {
+      await page.getByRole('dialog', { name: '大会筛选' }).getByRole('button', { name: '确认' }).click()
+      await pressIn((p) => p.getByRole('dialog', { name: '大会筛选' }).getByRole('button', { name: /全部大会/ }))(page)
+    },
+    escape: true,
+  },
+  支付宝收银台: {
+    route: 'pages/payment/cashier',
+    signedIn: true,
+    open: pressIn((p) => top(p).getByRole('button', { name: '确认支付' })),
+    escape: true,
+  },
+}
 
 describeScreenChecks('shell', (screens) => {
   it('should find the built screens', () => {
@@ -79,6 +154,52 @@ describeScreenChecks('shell', (screens) => {
       await page.locator('section.zv-page[data-route="pages/study/study"]:not(.zv-page-hidden)').waitFor()
       await page.context().close()
     })
+  })
+
+  it.each(Object.keys(dialogs))('should keep the focus inside the %s dialog until it is closed', async (name) => {
+    const { route, signedIn, open, escape } = dialogs[name]!
+    const page = await screens.open(route, signedIn ? screens.signedIn : screens.signedOut)
+    try {
+      await open?.(page)
+      const mark = () =>
+        page.evaluate(() => {
+          const el = document.activeElement
+          return el && el.closest('[data-open-dialog]') ? 'inside' : `${el?.tagName.toLowerCase()}.${el?.className}`
+        })
+      await expect.poll(async () => (await openDialog(page)) !== '').toBe(true)
+      const dialog = await openDialog(page)
+      // Measured once it has come in: the library's dialogs grow from 70 %.
+      await page.locator('[data-open-dialog]').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+      await expect.poll(mark, { message: 'the dialog takes the focus' }).toBe('inside')
+
+      const controls = await controlsOf(page)
+      const strays: string[] = []
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i < controls.length * 2 + 2; i++) {
+          await page.keyboard.press(key)
+          const where = await mark()
+          if (where !== 'inside') strays.push(`${key} ${i + 1}: ${where}`)
+        }
+      }
+      expect(strays, 'where the focus strayed outside the dialog').toEqual([])
+      const { reached } = await tabThrough(page, controls.length)
+      expect(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
+      const small = controls.filter((c) => c.width < 44 || c.height < 44)
+      expect(
+        small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
+        'hit areas under 44 px',
+      ).toEqual([])
+      expect(await smallText(page), 'text under 12 px').toEqual([])
+
+      if (escape) {
+        await page.keyboard.press('Escape')
+        await expect.poll(() => openDialog(page), { message: 'Escape closes the dialog' }).not.toBe(dialog)
+        // The focus goes back to the control that opened it (the first one's, for a dialog opened from another).
+        expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-opener'))).toBe(true)
+      }
+    } finally {
+      await page.context().close()
+    }
   })
 
   it('should name the dialogs it opens and pass the axe checks with one open', async () => {

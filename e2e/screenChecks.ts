@@ -165,14 +165,30 @@ export interface Control {
   height: number
 }
 
+/** The modal dialog open on top, if any: while it is open, it holds all that a person can use. */
+export const openDialog = (page: Page) =>
+  page.evaluate(() => {
+    for (const marked of document.querySelectorAll<HTMLElement>('[data-open-dialog]')) delete marked.dataset.openDialog
+    const open = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter((d) =>
+      d.checkVisibility({ visibilityProperty: true }),
+    )
+    const top = open.at(-1)
+    if (top) top.dataset.openDialog = ''
+    return top ? `${top.tagName.toLowerCase()}[aria-label="${top.getAttribute('aria-label') ?? ''}"]` : ''
+  })
+
 /**
- * Marks and lists every control a person can use on the top page and the tab bar: native controls and elements of a
- * control role, drawn, not disabled and not inside a feature that is not open.
+ * Marks and lists every control a person can use on the top page and the tab bar, or in the modal dialog open over
+ * them: native controls and elements of a control role, drawn, not disabled and not inside a feature that is not open.
  */
 export async function controlsOf(page: Page): Promise<Control[]> {
+  await openDialog(page)
   return page.evaluate(() => {
     const pages = [...document.querySelectorAll('section.zv-page:not(.zv-page-hidden)')]
-    const roots = [pages[pages.length - 1], document.querySelector('nav[data-keeps-focus]')].filter((r): r is Element => !!r)
+    const dialog = document.querySelector('[data-open-dialog]')
+    const roots = dialog
+      ? [dialog]
+      : [pages[pages.length - 1], document.querySelector('nav[data-keeps-focus]')].filter((r): r is Element => !!r)
     const selector = [
       'a[href]',
       'button',

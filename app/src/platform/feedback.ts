@@ -1,4 +1,6 @@
+import { nextTick } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast, type OverlayProps } from 'vant'
+import { holdFocus } from './holdFocus.ts'
 
 export interface ToastOptions {
   /** "none" is a plain text toast; "success" adds the success mark. */
@@ -103,16 +105,25 @@ export function createVantFeedback(announcer: Announcer = createLiveAnnouncer())
       closeToast()
     },
     async modal(options) {
-      // The dialog takes the focus; it goes back to the control that opened it once the dialog closes.
-      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined
+      // The dialog holds the focus while it is open; it goes back to the control that opened it once the dialog closes.
+      const opener = document.activeElement
+      const answer = ask(options)
+      await nextTick()
+      const dialog = document.querySelector<HTMLElement>(`.van-dialog[data-held-focus="${modalMark}"]`)
+      const button = (name: string) => dialog?.querySelector<HTMLElement>(`.van-dialog__${name}`)
+      // Escape answers as the cancel button does, or as the only button where there is none.
+      const release = dialog && holdFocus(dialog, { returnTo: opener, onEscape: () => (button('cancel') ?? button('confirm'))?.click() })
       try {
-        return await ask(options)
+        return await answer
       } finally {
-        if (opener?.isConnected) opener.focus({ preventScroll: true })
+        release?.()
       }
     },
   }
 }
+
+/** Marks the library's one dialog of `modal`, so that it can be found once drawn. */
+const modalMark = 'modal'
 
 /** A vant dialog of the options: true on confirm, false on cancel. */
 async function ask(options: ModalOptions): Promise<boolean> {
@@ -121,6 +132,7 @@ async function ask(options: ModalOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     ...dialogNames(options.title || options.content),
+    'data-held-focus': modalMark,
   }
   if (options.showCancel === false) {
     await showDialog(base)

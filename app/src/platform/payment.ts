@@ -1,4 +1,5 @@
 import './payment.css'
+import { holdFocus } from './holdFocus.ts'
 
 export interface PaymentService {
   providers(): Promise<string[]>
@@ -139,12 +140,14 @@ export function createBrowserPaymentService(options: BrowserPaymentOptions = {})
       frame.title = '支付宝沙箱收银台'
       sheet.append(bar, frame)
 
+      let release = () => {}
       function onMessage(event: MessageEvent) {
         const message = readCashierMessage(event, { origin, frame: frame.contentWindow })
         if (message) finish(outcomeFor(message, orderId))
       }
       function finish({ result, detail }: { result: CashierResult; detail: string }) {
         window.removeEventListener('message', onMessage)
+        release()
         sheet.remove()
         if (result === 'success') resolve()
         else reject(new PaymentError(result, detail))
@@ -152,6 +155,8 @@ export function createBrowserPaymentService(options: BrowserPaymentOptions = {})
       close.addEventListener('click', () => finish({ result: 'cancel', detail: outcomeTexts.cancel }))
       window.addEventListener('message', onMessage)
       container().append(sheet)
+      // The cashier keeps the focus until the payment ends; Escape closes it as its close button does.
+      release = holdFocus(sheet, { onEscape: () => close.click() })
       // Set once in the document, so the listener is there before the cashier can answer.
       frame.src = url
     })

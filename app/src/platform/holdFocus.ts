@@ -1,0 +1,40 @@
+import { createFocusTrap } from 'focus-trap'
+
+export interface HoldOptions {
+  /** What Escape does: closes the dialog, say. Without it, Escape does nothing here (the dialog may handle it). */
+  onEscape?: () => void
+  /** Where the focus goes on release: the control that opened the dialog; the one focused when the hold began if none. */
+  returnTo?: Element | null
+}
+
+/**
+ * Keeps the keyboard focus inside a dialog until the returned release is called: Tab and Shift+Tab go round its
+ * controls, a focus that strays outside comes back, and on release the focus returns to where it was before. The
+ * dialog is marked modal, so a screen reader keeps to it too. Taps outside reach the backdrop, which may close it.
+ */
+export function holdFocus(dialog: HTMLElement, options: HoldOptions = {}): () => void {
+  dialog.setAttribute('aria-modal', 'true')
+  // The dialog itself takes the focus when it has no control, or before its first one (as the library's popups do).
+  if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
+  const trap = createFocusTrap(dialog, {
+    initialFocus: () => (dialog.contains(document.activeElement) ? (document.activeElement as HTMLElement) : dialog),
+    fallbackFocus: dialog,
+    escapeDeactivates: () => {
+      options.onEscape?.()
+      return false
+    },
+    allowOutsideClick: true,
+    setReturnFocus: (before) => (options.returnTo instanceof HTMLElement && options.returnTo.isConnected ? options.returnTo : before),
+    preventScroll: true,
+    delayInitialFocus: false,
+    // Back at once, so that whatever the closing does next (a new page taking the focus) has the last word.
+    delayReturnFocus: false,
+  })
+  trap.activate()
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    trap.deactivate()
+  }
+}
