@@ -22,6 +22,8 @@ import { personRoutes } from './content/persons.ts'
 import { agendaRoutes } from './content/agenda.ts'
 import { mediaAdminRoutes } from '../media/routes.ts'
 import { announcementRoutes } from './content/announcements.ts'
+import { videoRoutes } from './content/videos.ts'
+import { documentRoutes } from './content/documents.ts'
 
 /** The session's cookie: HttpOnly, SameSite=Strict, sent only to /server/admin, Secure over https. */
 export const sessionCookie = 'zorva_organiser'
@@ -162,4 +164,6 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(agendaRoutes, tools)
   await scope.register(mediaAdminRoutes, tools)
   await scope.register(announcementRoutes, tools)
+  await scope.register(videoRoutes, tools)
+  await scope.register(documentRoutes, tools)
 }

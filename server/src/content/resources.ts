@@ -77,13 +77,17 @@ function videoQuery(ctx: ContentContext, f: VideoFilter, now: number) {
   return q
 }
 
-function ordered<Q extends { orderBy: (column: 'start_time' | 'id', direction: 'asc' | 'desc') => Q }>(q: Q, f: VideoFilter): Q {
+/** The order of a list of videos: recordings newest first, live broadcasts and mixed lists in time order. */
+export function inVideoOrder<Q extends { orderBy: (column: 'start_time' | 'id', direction: 'asc' | 'desc') => Q }>(
+  q: Q,
+  f: Pick<VideoFilter, 'type'>,
+): Q {
   const direction = f.type === 'video' ? 'desc' : 'asc'
   return q.orderBy('start_time', direction).orderBy('id', direction)
 }
 
 export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: number }, viewer: Viewer, now = Date.now()) {
-  let q = ordered(videoQuery(ctx, f, now).selectAll().select(videoZone), f)
+  let q = inVideoOrder(videoQuery(ctx, f, now).selectAll().select(videoZone), f)
   if (f.limit) q = q.limit(f.limit)
   return (await q.execute()).map((r) => videoRecord(ctx, r, viewer))
 }
@@ -91,7 +95,7 @@ export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: 
 export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, viewer: Viewer, now = Date.now()) {
   const q = videoQuery(ctx, f, now)
   const byIds = (ids: number[]) => ctx.db.selectFrom('video').selectAll().select(videoZone).where('id', 'in', ids).execute()
-  return pageOf(q, ordered(q.selectAll().select(videoZone), f), f, (r) => videoRecord(ctx, r, viewer), f.keywords ? byIds : undefined)
+  return pageOf(q, inVideoOrder(q.selectAll().select(videoZone), f), f, (r) => videoRecord(ctx, r, viewer), f.keywords ? byIds : undefined)
 }
 
 export async function videoDetail(ctx: ContentContext, id: number, viewer: Viewer) {

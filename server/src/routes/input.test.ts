@@ -45,13 +45,14 @@ interface JsonSchema {
   minimum?: number
 }
 
-/** A value the schema takes: the first choice, the least number, an id, or a region code. */
+/** A value the schema takes: the first choice, the least number, an id, a region code or an address. */
 function validValue(schema: JsonSchema): string {
   if (schema.enum) return String(schema.enum[0])
   if (schema.const !== undefined) return String(schema.const)
   if (schema.anyOf?.[0]) return validValue(schema.anyOf[0])
   if (schema.type === 'integer' || schema.type === 'number') return String(schema.minimum ?? 1)
-  return schema.pattern?.includes('{6}') ? '100000' : '1'
+  // The first of a few plain texts that the pattern takes: a number, a region code, an address of the service.
+  return ['1', '100000', '/1'].find((text) => !schema.pattern || new RegExp(schema.pattern, 'u').test(text)) ?? '1'
 }
 
 /** The fields the schema requires, each with a value it takes. */

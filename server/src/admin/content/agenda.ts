@@ -21,6 +21,7 @@ import { actorOf, adminOperation } from '../plugin.ts'
 import { sanitizeRichText } from './richText.ts'
 import { Html, Moment, Name, Version, VersionQuery, checkSpan, editOperation, nameOf, optional } from './editing.ts'
 import { meetingRow } from './meetings.ts'
+import { namedMeeting } from './links.ts'
 import { personsOf } from './persons.ts'
 
 type AgendaRow = Selectable<AgendaItemTable>
@@ -207,7 +208,7 @@ export async function addAgendaNode(db: Db, actor: Actor, given: NewAgendaNode, 
       conferenceId = parent.conference_id
     }
     if (conferenceId === undefined) throw new BadRequest('参数错误：缺少必填项 conferenceId')
-    await meetingRow(trx, conferenceId)
+    await namedMeeting(trx, conferenceId)
     const columns = await nodeColumns(trx, conferenceId, given)
     const row = await trx
       .insertInto('agenda_item')
@@ -296,7 +297,7 @@ export async function reorderAgenda(
   if (new Set(ids).size !== ids.length) throw new BadRequest('参数错误：ids 中有重复的日程')
   return db.transaction().execute(async (trx) => {
     await lockKeys(trx, [`agenda-order:${conferenceId}`])
-    await meetingRow(trx, conferenceId)
+    await namedMeeting(trx, conferenceId)
     let depth = 1
     if (parentId !== null) {
       const parent = await nodeRow(trx, parentId)

@@ -3,7 +3,7 @@
 import type { FastifySchema } from 'fastify'
 import Type, { type TSchema } from 'typebox'
 import { BadRequest } from '../../errors.ts'
-import { Envelope } from '../../routes/schemas.ts'
+import { Envelope, Id } from '../../routes/schemas.ts'
 import { adminOperation } from '../plugin.ts'
 import type { Access } from '../roles.ts'
 
@@ -35,11 +35,12 @@ export function editOperation<D extends TSchema, S extends Omit<FastifySchema, '
  * An address of a picture, document, stream or page: one of the service's own ("/media/…") or an https address;
  * the empty text for none. The app runs over https, which would not load anything over http.
  */
-export const Address = Type.String({
+export const addressOptions = {
   maxLength: 500,
   pattern: '^(|/(?!/)\\S*|https://[^\\s/]+\\S*)$',
   description: 'an address under /media/ or https://…',
-})
+}
+export const Address = Type.String(addressOptions)
 
 /** A name a record is known by: not only blanks. */
 export function Name(maxLength: number) {
@@ -55,6 +56,12 @@ export function nameOf(field: string, text: string): string {
 
 /** An HTML fragment as an editor sends it, sanitised before it is stored. */
 export const Html = Type.String({ maxLength: 60_000, description: 'an HTML fragment, stored sanitised' })
+
+/** The record a record belongs to, or null for none. */
+export const Ref = Type.Union([Id, Type.Null()])
+
+/** The member grade a record's media needs: 0 for everyone. */
+export const Grade = Type.Integer({ minimum: 0, maximum: 1_000_000, description: 'the member grade its media needs; 0: everyone' })
 
 /** A moment in epoch milliseconds. */
 export const Moment = Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000, description: 'epoch milliseconds' })

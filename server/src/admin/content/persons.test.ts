@@ -83,7 +83,7 @@ describe('a person of the programme', () => {
     ['a blank name', { name: '  ' }, 400, '参数错误：name 不能为空'],
     ['a portrait over http', { portrait: 'http://a.example/p.png' }, 400, 'portrait 格式不正确'],
     ['no meeting', { conferenceId: undefined }, 400, '缺少必填项 conferenceId'],
-    ['a meeting that is none', { conferenceId: 999_999 }, 404, '会议不存在'],
+    ['a meeting that is none', { conferenceId: 999_999 }, 400, '参数错误：conferenceId 不是已有的会议'],
   ])('is refused with %s', async (_case, more, status, message) => {
     const answer = await e.send('POST', '/persons', { conferenceId: meeting.id, name: '陈三', ...more })
     expect(answer.statusCode).toBe(status)

@@ -18,7 +18,7 @@ import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
 import { sanitizeRichText } from './richText.ts'
 import { Address, Html, Name, Version, VersionQuery, editOperation, nameOf, optional } from './editing.ts'
-import { meetingRow } from './meetings.ts'
+import { namedMeeting } from './links.ts'
 
 type PersonRow = Selectable<PersonTable>
 
@@ -141,7 +141,7 @@ async function rewriteMentions(trx: Transaction<Database>, conferenceId: number,
 export async function addPerson(db: Db, actor: Actor, given: NewPerson, now = Date.now()): Promise<AdminPerson> {
   const columns = personColumns(given)
   return db.transaction().execute(async (trx) => {
-    await meetingRow(trx, given.conferenceId)
+    await namedMeeting(trx, given.conferenceId)
     const row = await trx
       .insertInto('person')
       .values({ conference_id: given.conferenceId, source_key: null, name: '', title: '', biography: '', ...columns })
