@@ -55,11 +55,17 @@ export async function mediaAdminRoutes(base: FastifyInstance, _tools: AdminTools
   async function upload(request: FastifyRequest, reply: FastifyReply, kind: Kind, purpose?: Purpose) {
     if (!request.isMultipart()) throw new BadRequest('请以 multipart/form-data 上传一个文件')
     spareRequestTimeout(request, reply, settings.media.uploadMinutes * 60_000)
-    const part = await request.file({
-      // The name as sent, so that one holding a path is refused rather than silently cut to its end.
-      preservePath: true,
-      limits: { fileSize: maxBytesOf(settings.media, kind), files: 1, fields: 10, fieldSize: 1024, parts: 11, fieldNameSize: 100 },
-    })
+    const part = await request
+      .file({
+        // The name as sent, so that one holding a path is refused rather than silently cut to its end.
+        preservePath: true,
+        limits: { fileSize: maxBytesOf(settings.media, kind), files: 1, fields: 10, fieldSize: 1024, parts: 11, fieldNameSize: 100 },
+      })
+      .catch((error: unknown) => {
+        // No boundary, or bytes that are no form: the reader's own words say nothing to a caller.
+        request.log.debug({ err: error }, 'unreadable form')
+        throw new BadRequest('上传的表单格式错误')
+      })
     if (!part) throw new BadRequest('请选择要上传的文件')
     try {
       return ok(

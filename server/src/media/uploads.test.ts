@@ -295,18 +295,27 @@ describe('refusals', () => {
     expect(answer.json().message).toContain(message)
   })
 
-  it('should refuse a request that is not a form with a file', async () => {
-    const json = await editor.send('POST', '/media/documents', { file: 'JVBERi0xLjcK' })
-    expect([json.statusCode, json.json().message]).toEqual([400, '请以 multipart/form-data 上传一个文件'])
-    const form = new FormData()
-    form.append('note', 'no file here')
-    const empty = await h.app.inject({
+  const fileHead = '--x\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\nContent-Type: video/mp4\r\n\r\n'
+  it.each([
+    ['a JSON body', 'application/json', JSON.stringify({ file: 'JVBERi0xLjcK' }), '请以 multipart/form-data 上传一个文件'],
+    ['a form without its boundary', 'multipart/form-data', 'abc', '上传的表单格式错误'],
+    ['bytes that are no form', 'multipart/form-data; boundary=x', 'no parts at all', '上传的表单格式错误'],
+    [
+      'a form without a file',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="note"\r\n\r\nno file\r\n--x--\r\n',
+      '请选择要上传的文件',
+    ],
+    ['a form cut off in its file', 'multipart/form-data; boundary=x', fileHead + mp4Video(8192).toString('latin1'), '上传的表单不完整'],
+  ])('should refuse %s', async (_case, type, payload, message) => {
+    const answer = await h.app.inject({
       method: 'POST',
-      url: '/server/admin/media/documents',
-      headers: { cookie: editor.cookieHeader(), 'x-csrf-token': editor.csrf },
-      payload: form,
+      url: '/server/admin/media/videos',
+      headers: { cookie: editor.cookieHeader(), 'x-csrf-token': editor.csrf, 'content-type': type },
+      payload: Buffer.from(payload, 'latin1'),
     })
-    expect([empty.statusCode, empty.json().message]).toEqual([400, '请选择要上传的文件'])
+    expect([answer.statusCode, answer.json().message]).toEqual([400, message])
+    expect(incoming()).toEqual([])
   })
 })
 

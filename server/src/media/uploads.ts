@@ -14,7 +14,7 @@ import type { Settings } from '../settings.ts'
 import type { Paging } from '../db/paging.ts'
 import { pageOf } from '../db/paging.ts'
 import type { PageResult } from '../envelope.ts'
-import { ServiceError } from '../errors.ts'
+import { BadRequest, ServiceError } from '../errors.ts'
 import { contains, outwardAddress, parseJson } from '../content/common.ts'
 import { recordChange, type Actor } from '../admin/audit.ts'
 import { judgedType, maxBytesOf, shownName, tooLarge, type Kind } from './kinds.ts'
@@ -97,6 +97,8 @@ interface Received {
   ext: string
 }
 
+const cutShort = () => new BadRequest('上传的表单不完整')
+
 /** Enough of a file's start to tell its type by. */
 const sampleSize = 4100
 
@@ -109,16 +111,19 @@ function startOf(stream: Readable, size: number): Promise<Buffer> {
     const chunks: Buffer[] = []
     let got = 0
     const settle = (error?: Error) => {
-      stream.off('readable', read).off('end', settle).off('error', settle)
+      stream.off('readable', read).off('end', settle).off('error', settle).off('close', closed)
       if (error) reject(error)
       else resolve(Buffer.concat(chunks))
     }
+    // Closed before its end: the form stopped in the middle of the file.
+    const closed = () => settle(cutShort())
     function read() {
       for (let chunk: Buffer | null; got < size && (chunk = stream.read() as Buffer | null) !== null; got += chunk.length)
         chunks.push(chunk)
       if (got >= size) settle()
     }
-    stream.on('readable', read).once('end', settle).once('error', settle)
+    if (stream.destroyed) return closed()
+    stream.on('readable', read).once('end', settle).once('error', settle).once('close', closed)
   })
 }
 
@@ -155,7 +160,7 @@ async function receive({ kind, stream, cutOff }: Upload, settings: Settings): Pr
     if (cutOff?.()) throw tooLarge(settings.media, kind)
   } catch (error) {
     await fs.promises.rm(file, { force: true })
-    throw error
+    throw (error as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE' ? cutShort() : error
   }
   return { file, size, sha256: hash.digest('hex'), type: mime, ext }
 }
