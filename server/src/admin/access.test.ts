@@ -42,6 +42,7 @@ let added = 0
 const none = 999_999
 const meeting = { name: '大会', startTime: 0, endTime: 1 }
 const contentRows: Row[] = [
+  { operation: 'getOpenApi', method: 'GET', path: () => '/openapi.json', needs: 'viewer' },
   { operation: 'getAdminMeetingPage', method: 'GET', path: () => '/meetings', needs: 'viewer' },
   { operation: 'getAdminMeeting', method: 'GET', path: () => `/meetings/${none}`, needs: 'viewer', allowed: 404 },
   { operation: 'addMeeting', method: 'POST', path: () => '/meetings', body: () => meeting, needs: 'editor' },

@@ -17,6 +17,7 @@ import { resumeSession, type SignedIn } from './sessions.ts'
 import { sessionRoutes } from './session-routes.ts'
 import { organiserRoutes } from './organiser-routes.ts'
 import { auditRoutes } from './audit-routes.ts'
+import { describeOperations, openApiRoutes } from './openapi.ts'
 import { meetingRoutes } from './content/meetings.ts'
 import { personRoutes } from './content/persons.ts'
 import { agendaRoutes } from './content/agenda.ts'
@@ -155,6 +156,8 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
       else reply.setCookie(sessionCookie, token, { ...cookieOptions, secure: secure(request) })
     },
   }
+  await describeOperations(scope, { sessionCookie, csrfHeader })
+  await scope.register(openApiRoutes, tools)
   // Each family of organiser operations registers here.
   await scope.register(sessionRoutes, tools)
   await scope.register(organiserRoutes, tools)
