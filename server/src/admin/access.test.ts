@@ -15,6 +15,8 @@ let h: AccountHarness
 let attendeeToken = ''
 const signedIn = {} as Record<Role, { organiser: TestOrganiser; browser: Browser }>
 let target = 0
+/** Records the content operations' inputs name, by kind. */
+const held = { category: 0, article: 0 }
 
 beforeAll(async () => {
   h = await startAccountHarness()
@@ -22,6 +24,21 @@ beforeAll(async () => {
   for (const role of ['viewer', 'editor', 'admin'] as const) signedIn[role] = await organiserSession(h.app, role)
   // The organiser the admins' operations act on: never one of the callers, whose sessions must last the table.
   target = (await addOrganiser(h.app.ctx.db, commandLine, { email: 'target@zorva.cn', role: 'editor' }, 1)).organiser.id
+  // What the content records added below belong to or lead to.
+  const { db } = h.app.ctx
+  held.category = (await db.insertInto('article_category').values({ name: '动态', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+  const article = {
+    category_id: held.category,
+    title: '文章',
+    pics: '[]',
+    author: '',
+    mode: 'outWeb',
+    longtext: '',
+    web_link: '/a',
+    hot: 0,
+    time_created: 0,
+  }
+  held.article = (await db.insertInto('article').values(article).returning('id').executeTakeFirstOrThrow()).id
 })
 
 afterAll(() => h.close())
@@ -214,6 +231,15 @@ const rows: Row[] = [
   { operation: 'uploadVideo', method: 'POST', path: () => '/media/videos', needs: 'editor', allowed: 400 },
   { operation: 'getMediaPage', method: 'GET', path: () => '/media?kind=picture', needs: 'viewer' },
   ...recordRows('Announcement', '/announcements', () => ({ title: '通知', mode: 'outWeb', webLink: 'https://zorva.cn/a' })),
+  ...recordRows('ArticleCategory', '/articles/categories', () => ({ name: '分类' }), {
+    operation: 'reorderArticleCategories',
+    body: { ids: [none] },
+  }),
+  ...recordRows('Article', '/articles', () => ({ categoryId: held.category, title: '文章', mode: 'outWeb', webLink: '/a' })),
+  ...recordRows('Banner', '/banners', () => ({ place: 'ay', pic: '/media/b.png', type: 'article', outId: held.article }), {
+    operation: 'reorderBanners',
+    body: { place: 'home', ids: [none] },
+  }),
 ]
 
 /**

@@ -25,6 +25,8 @@ import { mediaAdminRoutes } from '../media/routes.ts'
 import { announcementRoutes } from './content/announcements.ts'
 import { videoRoutes } from './content/videos.ts'
 import { documentRoutes } from './content/documents.ts'
+import { articleRoutes } from './content/articles.ts'
+import { bannerRoutes } from './content/banners.ts'
 
 /** The session's cookie: HttpOnly, SameSite=Strict, sent only to /server/admin, Secure over https. */
 export const sessionCookie = 'zorva_organiser'
@@ -169,4 +171,6 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(announcementRoutes, tools)
   await scope.register(videoRoutes, tools)
   await scope.register(documentRoutes, tools)
+  await scope.register(articleRoutes, tools)
+  await scope.register(bannerRoutes, tools)
 }

@@ -8,62 +8,28 @@ import { pageOf, type Paging } from '../../db/paging.ts'
 import { contains } from '../../content/common.ts'
 import { BoolText, flagOf } from '../../routes/schemas.ts'
 import type { Actor } from '../audit.ts'
-import { Address, Html, Moment, Name, Version, nameOf } from './editing.ts'
+import { Version, optional } from './editing.ts'
 import { addRecord, changeRecord, deleteRecord, readRecord, type RecordKind } from './kinds.ts'
-import { BodyModeSchema, modeOf, newsBody, newsBodyLimit } from './news.ts'
+import { newsBodyLimit, newsColumns, newsInputFields, newsRecord, newsRecordFields } from './news.ts'
 import { recordRoutes } from './recordRoutes.ts'
 
 export const AdminAnnouncement = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
+  ...newsRecordFields,
   /** Marks the latest announcements in the app. */
   newflag: Type.Boolean(),
-  /** Pinned: shown in the ticker of the Activity and Study tabs. */
-  hot: Type.Boolean(),
-  mode: BodyModeSchema,
-  /** Sanitised HTML. */
-  longtext: Type.String(),
-  webLink: Type.String(),
-  timeCreated: Type.Integer(),
-  version: Type.Integer(),
 })
 export type AdminAnnouncement = Static<typeof AdminAnnouncement>
 
-const fields = {
-  title: Name(300),
-  newflag: Type.Boolean(),
-  hot: Type.Boolean(),
-  mode: BodyModeSchema,
-  longtext: Html,
-  webLink: Address,
-  /** When it was published; by default when it is added. */
-  timeCreated: Moment,
-}
-const NewAnnouncement = Type.Object(
-  { ...Type.Partial(Type.Object(fields)).properties, title: fields.title, mode: fields.mode },
-  { additionalProperties: false },
-)
-const AnnouncementChange = Type.Object(
-  { version: Version, ...Type.Partial(Type.Object(fields)).properties },
-  { additionalProperties: false, minProperties: 2 },
-)
+const fields = { ...newsInputFields, newflag: Type.Boolean() }
+const NewAnnouncement = Type.Object({ ...optional(fields), title: fields.title, mode: fields.mode }, { additionalProperties: false })
+const AnnouncementChange = Type.Object({ version: Version, ...optional(fields) }, { additionalProperties: false, minProperties: 2 })
 type Fields = Partial<Static<typeof NewAnnouncement>>
 
 export const announcementKind: RecordKind<'announcement', AdminAnnouncement> = {
   table: 'announcement',
   kind: 'announcement',
   missing: '公告不存在',
-  record: (row: Selectable<AnnouncementTable>) => ({
-    id: row.id,
-    title: row.title,
-    newflag: row.newflag === 1,
-    hot: row.hot === 1,
-    mode: modeOf(row.mode),
-    longtext: row.longtext,
-    webLink: row.web_link,
-    timeCreated: row.time_created,
-    version: row.version,
-  }),
+  record: (row: Selectable<AnnouncementTable>) => ({ ...newsRecord(row), newflag: row.newflag === 1 }),
 }
 
 /** Announcements whose titles hold the words (with `hot`, the pinned ones or the others), the latest first as the app lists them. */
@@ -76,19 +42,9 @@ export function adminAnnouncementPage(db: Db, filter: { keywords?: string; hot?:
   return pageOf(matching, rows, paging, announcementKind.record)
 }
 
-/** The columns of the fields given, each checked; the body as it will stand, with what is stored of it. */
+/** The columns of the fields given, each checked. */
 function columns(given: Fields, stored?: Selectable<AnnouncementTable>) {
-  return {
-    ...(given.title !== undefined ? { title: nameOf('title', given.title) } : {}),
-    ...(given.newflag !== undefined ? { newflag: given.newflag ? 1 : 0 } : {}),
-    ...(given.hot !== undefined ? { hot: given.hot ? 1 : 0 } : {}),
-    ...(given.timeCreated !== undefined ? { time_created: given.timeCreated } : {}),
-    ...newsBody({
-      mode: given.mode ?? modeOf(stored?.mode ?? ''),
-      longtext: given.longtext ?? stored?.longtext ?? '',
-      webLink: given.webLink ?? stored?.web_link ?? '',
-    }),
-  }
+  return { ...newsColumns(given, stored), ...(given.newflag !== undefined ? { newflag: given.newflag ? 1 : 0 } : {}) }
 }
 
 export function addAnnouncement(db: Db, actor: Actor, given: Static<typeof NewAnnouncement>, now = Date.now()) {
