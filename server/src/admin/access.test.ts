@@ -16,7 +16,7 @@ let attendeeToken = ''
 const signedIn = {} as Record<Role, { organiser: TestOrganiser; browser: Browser }>
 let target = 0
 /** Records the content operations' inputs name, by kind. */
-const held = { category: 0, article: 0 }
+const held = { category: 0, article: 0, companies: [] as number[] }
 
 beforeAll(async () => {
   h = await startAccountHarness()
@@ -39,6 +39,17 @@ beforeAll(async () => {
     time_created: 0,
   }
   held.article = (await db.insertInto('article').values(article).returning('id').executeTakeFirstOrThrow()).id
+  // A company is a partner of the programme once: each allowed caller's new entry takes a company of its own.
+  for (const name of ['甲', '乙', '丙'])
+    held.companies.push(
+      (
+        await db
+          .insertInto('company')
+          .values({ name, shortname: '', summary: '', introduction: '', logo: '', url: '' })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    )
 })
 
 afterAll(() => h.close())
@@ -55,6 +66,7 @@ interface Row {
 }
 
 let added = 0
+let partners = 0
 /** No record has this id: an operation on it is refused as not found once the caller is let in. */
 const none = 999_999
 const meeting = { name: '大会', startTime: 0, endTime: 1 }
@@ -239,6 +251,11 @@ const rows: Row[] = [
   ...recordRows('Banner', '/banners', () => ({ place: 'ay', pic: '/media/b.png', type: 'article', outId: held.article }), {
     operation: 'reorderBanners',
     body: { place: 'home', ids: [none] },
+  }),
+  ...recordRows('Company', '/partners/companies', () => ({ name: '公司' })),
+  ...recordRows('Partner', '/partners', () => ({ companyId: held.companies[partners++ % 3], scope: 'activity' }), {
+    operation: 'reorderPartners',
+    body: { scope: 'activity', ids: [none] },
   }),
 ]
 

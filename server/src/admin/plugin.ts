@@ -27,6 +27,7 @@ import { videoRoutes } from './content/videos.ts'
 import { documentRoutes } from './content/documents.ts'
 import { articleRoutes } from './content/articles.ts'
 import { bannerRoutes } from './content/banners.ts'
+import { partnerRoutes } from './content/partners.ts'
 
 /** The session's cookie: HttpOnly, SameSite=Strict, sent only to /server/admin, Secure over https. */
 export const sessionCookie = 'zorva_organiser'
@@ -173,4 +174,5 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(documentRoutes, tools)
   await scope.register(articleRoutes, tools)
   await scope.register(bannerRoutes, tools)
+  await scope.register(partnerRoutes, tools)
 }

@@ -94,7 +94,7 @@ describe('the articles', () => {
   })
 
   it.each<[string, object, string]>([
-    ['a category of none', { categoryId: 999_999 }, '参数错误：categoryId 对应的分类不存在'],
+    ['a category of none', { categoryId: 999_999 }, '参数错误：categoryId 不是已有的文章分类'],
     ['no category', { categoryId: undefined }, '参数错误：缺少必填项 categoryId'],
     ['a picture over http', { pics: ['http://a.example/a.png'] }, '参数错误：pics[0] 格式不正确'],
     ['ten pictures', { pics: Array(10).fill('/media/a.png') }, '参数错误：pics 不能超过 9 项'],

@@ -119,7 +119,7 @@ async function articleColumns(trx: Transaction<Database>, given: ArticleFields, 
     given.categoryId !== undefined &&
     !(await trx.selectFrom('article_category').select('id').where('id', '=', given.categoryId).executeTakeFirst())
   )
-    throw new BadRequest('参数错误：categoryId 对应的分类不存在')
+    throw new BadRequest('参数错误：categoryId 不是已有的文章分类')
   return {
     ...newsColumns(given, stored),
     ...(given.categoryId !== undefined ? { category_id: given.categoryId } : {}),

@@ -88,9 +88,9 @@ describe('the banners', () => {
   })
 
   it.each<[string, object, string]>([
-    ['an article of none', { type: 'article', outId: 999_999 }, '参数错误：outId 对应的文章不存在'],
-    ['a video of none', { type: 'video', outId: 999_999 }, '参数错误：outId 对应的视频不存在'],
-    ['a meeting of none', { type: 'conference', outId: 999_999 }, '参数错误：outId 对应的会议不存在'],
+    ['an article of none', { type: 'article', outId: 999_999 }, '参数错误：outId 不是已有的文章'],
+    ['a video of none', { type: 'video', outId: 999_999 }, '参数错误：outId 不是已有的视频'],
+    ['a meeting of none', { type: 'conference', outId: 999_999 }, '参数错误：outId 不是已有的会议'],
     ['a target of no kind', { type: 'page', outId: 1 }, '参数错误：type 取值无效（可选 article、video、conference）'],
     ['a place of none', { place: 'my', type: 'article' }, '参数错误：place 取值无效（可选 home、ay）'],
     ['no picture', { pic: '', type: 'article' }, '参数错误：pic 不能为空'],
@@ -130,7 +130,7 @@ describe('the banners', () => {
     expect((await carousel('ay')).at(-1)).toBe(banner.id)
     expect(await carousel('home')).not.toContain(banner.id)
     const retargeted = await e.send('PATCH', `/banners/${banner.id}`, { version: moved.version, type: 'article' })
-    expect(retargeted.json().message).toBe('参数错误：outId 对应的文章不存在')
+    expect(retargeted.json().message).toBe('参数错误：outId 不是已有的文章')
     expect((await e.send('PATCH', `/banners/${banner.id}`, { version: banner.version, pic: '/media/x.png' })).json()).toMatchObject({
       code: 'stale_version',
       data: moved,

@@ -89,7 +89,7 @@ async function bannerColumns(trx: Transaction<Database>, given: Partial<Static<t
   const outId = given.outId ?? stored!.out_id
   if ((given.type !== undefined || given.outId !== undefined) && targets[type]) {
     const found = await trx.selectFrom(targets[type]).select('id').where('id', '=', outId).executeTakeFirst()
-    if (!found) throw new BadRequest(`参数错误：outId 对应的${targetNames[type]}不存在`)
+    if (!found) throw new BadRequest(`参数错误：outId 不是已有的${targetNames[type]}`)
   }
   const place = given.place ?? (stored?.place as BannerPlace)
   return {
