@@ -19,7 +19,7 @@ import { Id, IdParams, IdText, Keywords, PageOf, PageQuery, idOf, pagingOf } fro
 import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
 import { sanitizeRichText } from './richText.ts'
-import { Html, Moment, Name, Version, VersionQuery, checkSpan, editOperation, nameOf, optional } from './editing.ts'
+import { Html, richTextBodyLimit, Moment, Name, Version, VersionQuery, checkSpan, editOperation, nameOf, optional } from './editing.ts'
 import { meetingRow } from './meetings.ts'
 import { namedMeeting } from './links.ts'
 import { personsOf } from './persons.ts'
@@ -345,12 +345,17 @@ export async function agendaRoutes(base: FastifyInstance): Promise<void> {
   app.get('/agenda/:id', adminOperation('viewer', 'getAgendaNode', AdminAgendaNode, { params }), async (request) =>
     ok(await agendaNode(db, idOf(request.params.id))),
   )
-  app.post('/agenda', editOperation('editor', 'addAgendaNode', AdminAgendaNode, { body: NewAgendaNode }), async (request) =>
-    ok(await addAgendaNode(db, actorOf(request), request.body), '已添加'),
+  app.post(
+    '/agenda',
+    { ...editOperation('editor', 'addAgendaNode', AdminAgendaNode, { body: NewAgendaNode }), bodyLimit: richTextBodyLimit(2) },
+    async (request) => ok(await addAgendaNode(db, actorOf(request), request.body), '已添加'),
   )
   app.patch(
     '/agenda/:id',
-    editOperation('editor', 'changeAgendaNode', AdminAgendaNode, { params, body: AgendaNodeChange }),
+    {
+      ...editOperation('editor', 'changeAgendaNode', AdminAgendaNode, { params, body: AgendaNodeChange }),
+      bodyLimit: richTextBodyLimit(2),
+    },
     async (request) => ok(await changeAgendaNode(db, actorOf(request), idOf(request.params.id), request.body), '已保存'),
   )
   app.delete(

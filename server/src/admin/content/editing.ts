@@ -54,8 +54,19 @@ export function nameOf(field: string, text: string): string {
   return trimmed
 }
 
+/** Characters of one HTML fragment at the most. */
+const htmlLength = 60_000
+
 /** An HTML fragment as an editor sends it, sanitised before it is stored. */
-export const Html = Type.String({ maxLength: 60_000, description: 'an HTML fragment, stored sanitised' })
+export const Html = Type.String({ maxLength: htmlLength, description: 'an HTML fragment, stored sanitised' })
+
+/**
+ * Bytes a request may send that holds `texts` HTML fragments: each at full length in Chinese (three bytes a
+ * character), and the rest of the record; the service's limit for other requests is far lower.
+ */
+export function richTextBodyLimit(texts: number): number {
+  return texts * htmlLength * 3 + 16 * 1024
+}
 
 /** The record a record belongs to, or null for none. */
 export const Ref = Type.Union([Id, Type.Null()])

@@ -76,6 +76,14 @@ describe('a meeting', () => {
     expect(answer.json().message).toContain(message)
   })
 
+  it('takes an introduction and notes of full length in Chinese, and refuses a longer one naming it', async () => {
+    const text = (n: number) => `<p>${'会'.repeat(n - 7)}</p>`
+    const added = await add({ introduction: text(60_000), regInfo: text(60_000) })
+    expect(added.introduction).toHaveLength(60_000)
+    const longer = await e.send('PATCH', `/meetings/${added.id}`, { version: 1, introduction: text(60_001) })
+    expect(longer.json()).toMatchObject({ code: 'bad_request', message: '参数错误：introduction 不能超过 60000 个字符' })
+  })
+
   it('is not changed or deleted on a stale version: the refusal carries the meeting as it stands', async () => {
     const added = await add()
     const current = await e.data<AdminMeeting>('PATCH', `/meetings/${added.id}`, { version: 1, summary: '第一位编辑' })

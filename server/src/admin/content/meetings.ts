@@ -20,7 +20,19 @@ import { IdParams, Keywords, PageOf, PageQuery, idOf, pagingOf } from '../../rou
 import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
 import { sanitizeRichText } from './richText.ts'
-import { Address, Html, Moment, Name, Version, VersionQuery, checkSpan, editOperation, nameOf, optional } from './editing.ts'
+import {
+  Address,
+  Html,
+  richTextBodyLimit,
+  Moment,
+  Name,
+  Version,
+  VersionQuery,
+  checkSpan,
+  editOperation,
+  nameOf,
+  optional,
+} from './editing.ts'
 
 type MeetingRow = Selectable<ConferenceTable>
 type DayRow = Selectable<ConferenceDayTable>
@@ -376,11 +388,15 @@ export async function meetingRoutes(base: FastifyInstance): Promise<void> {
   app.get('/meetings/:id', adminOperation('viewer', 'getAdminMeeting', AdminMeeting, { params }), async (request) =>
     ok(adminMeeting(await meetingRow(db, idOf(request.params.id)))),
   )
-  app.post('/meetings', editOperation('editor', 'addMeeting', AdminMeeting, { body: NewMeeting }), async (request) =>
-    ok(await addMeeting(db, actorOf(request), request.body), '已添加'),
+  app.post(
+    '/meetings',
+    { ...editOperation('editor', 'addMeeting', AdminMeeting, { body: NewMeeting }), bodyLimit: richTextBodyLimit(2) },
+    async (request) => ok(await addMeeting(db, actorOf(request), request.body), '已添加'),
   )
-  app.patch('/meetings/:id', editOperation('editor', 'changeMeeting', AdminMeeting, { params, body: MeetingChange }), async (request) =>
-    ok(await changeMeeting(db, actorOf(request), idOf(request.params.id), request.body), '已保存'),
+  app.patch(
+    '/meetings/:id',
+    { ...editOperation('editor', 'changeMeeting', AdminMeeting, { params, body: MeetingChange }), bodyLimit: richTextBodyLimit(2) },
+    async (request) => ok(await changeMeeting(db, actorOf(request), idOf(request.params.id), request.body), '已保存'),
   )
   app.delete(
     '/meetings/:id',

@@ -17,7 +17,7 @@ import { Id, IdParams, IdText, Keywords, PageOf, PageQuery, idOf, pagingOf } fro
 import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
 import { sanitizeRichText } from './richText.ts'
-import { Address, Html, Name, Version, VersionQuery, editOperation, nameOf, optional } from './editing.ts'
+import { Address, Html, richTextBodyLimit, Name, Version, VersionQuery, editOperation, nameOf, optional } from './editing.ts'
 import { namedMeeting } from './links.ts'
 
 type PersonRow = Selectable<PersonTable>
@@ -201,11 +201,15 @@ export async function personRoutes(base: FastifyInstance): Promise<void> {
   app.get('/persons/:id', adminOperation('viewer', 'getPerson', AdminPerson, { params }), async (request) =>
     ok(await personRecord(db, idOf(request.params.id))),
   )
-  app.post('/persons', editOperation('editor', 'addPerson', AdminPerson, { body: NewPerson }), async (request) =>
-    ok(await addPerson(db, actorOf(request), request.body), '已添加'),
+  app.post(
+    '/persons',
+    { ...editOperation('editor', 'addPerson', AdminPerson, { body: NewPerson }), bodyLimit: richTextBodyLimit(1) },
+    async (request) => ok(await addPerson(db, actorOf(request), request.body), '已添加'),
   )
-  app.patch('/persons/:id', editOperation('editor', 'changePerson', AdminPerson, { params, body: PersonChange }), async (request) =>
-    ok(await changePerson(db, actorOf(request), idOf(request.params.id), request.body), '已保存'),
+  app.patch(
+    '/persons/:id',
+    { ...editOperation('editor', 'changePerson', AdminPerson, { params, body: PersonChange }), bodyLimit: richTextBodyLimit(1) },
+    async (request) => ok(await changePerson(db, actorOf(request), idOf(request.params.id), request.body), '已保存'),
   )
   app.delete(
     '/persons/:id',
