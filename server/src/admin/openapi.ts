@@ -24,8 +24,13 @@ const roleNames: Record<Access, string> = {
 
 /** The service's release, as its package names it (the same folder depth from the sources and from the build). */
 function release(): string {
-  const found = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version?: unknown }
-  return typeof found.version === 'string' ? found.version : '0.0.0'
+  try {
+    const found = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version?: unknown }
+    if (typeof found.version === 'string') return found.version
+  } catch {
+    // A service installed without its package file still describes its operations.
+  }
+  return '0.0.0'
 }
 
 /** Collects the routes registered in the scope after it; register it before them. */
