@@ -13,10 +13,11 @@ const root = fileURLToPath(new URL('.', import.meta.url))
  * the layers below it, never from one above.
  */
 const appLayers = [
-  ['platform', 'styles'],
-  ['locale', 'routes.ts', 'settings.ts', 'globalData.ts'],
+  ['utils', 'platform', 'styles'],
+  ['locale', 'routes.ts', 'settings.ts', 'globalData.ts', 'appPlatform.ts', 'env.d.ts'],
   ['service'],
-  ['common'],
+  ['domain', 'samples'],
+  ['composables'],
   ['components'],
   ['pages'],
   ['shell', 'App.vue', 'main.ts'],
@@ -30,6 +31,15 @@ const serverLayers = [
   ['routes', 'admin', 'failures.ts'],
   ['app.ts', 'main.ts', 'reseed.ts', 'shutdown.ts', 'organiser.ts'],
 ]
+
+const localExtension = {
+  regex: '^(\\.|@/)(?!.*\\.(ts|vue|css|svg|png|json|js)(\\?.*)?$)',
+  message: 'Name the file with its extension (".ts", ".vue").',
+}
+const appFolders = {
+  regex: '^(\\.\\./|\\./[^/]+/)',
+  message: 'Import from another folder of app/src through "@/" ("@/service/api.ts"); "./" is for the same folder.',
+}
 
 /** Zones of one layer: none of its files may import from a layer above it. */
 function layerZones(base, layers) {
@@ -78,10 +88,19 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': [
-        'warn',
+        'error',
         { basePath: root, zones: [...layerZones('app/src', appLayers), ...layerZones('server/src', serverLayers)] },
       ],
     },
+  },
+  {
+    // One way to write an import: each local file with its extension; in the app, another folder through the "@/" alias.
+    files: ['app/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [localExtension] }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [localExtension, appFolders] }] },
   },
   {
     // Screens let go of a failed request only through service/failures, which lets a fault in the code through.

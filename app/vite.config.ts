@@ -9,7 +9,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 import { checkServiceBase } from './src/service/base.ts'
-import { timeZoneProblem } from './src/common/dates.ts'
+import { timeZoneProblem } from './src/utils/dates.ts'
 
 const brotli = promisify(zlib.brotliCompress)
 const root = fileURLToPath(new URL('.', import.meta.url))

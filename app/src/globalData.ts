@@ -1,4 +1,4 @@
-import type { SystemInfo } from './platform/system.ts'
+import type { SystemInfo } from '@/platform/system.ts'
 
 /** Layout values fixed at launch; a screen's top bar is `topBarHeight()` high. */
 export interface GlobalData {

@@ -1,15 +1,16 @@
-import './styles/base.css'
+import '@/styles/base.css'
 // Toasts and dialogs are called as functions, which the per-component resolver does not see: their styles come in here.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import App from './App.vue'
-import { startApp } from './shell/startup.ts'
-import { installLayoutUnit } from './shell/layout.ts'
-import { installControlKeys } from './components/common/keys.ts'
-import { createCatalog } from './locale/index.ts'
-import { platform, routeTable } from './shell/platform.ts'
-import { configureServiceClient } from './service/client.ts'
-import { isShownFailure } from './service/failures.ts'
+import { startApp } from '@/shell/startup.ts'
+import { installLayoutUnit } from '@/shell/layout.ts'
+import { installControlKeys } from '@/components/common/keys.ts'
+import { createCatalog } from '@/locale/index.ts'
+import { browserPlatform, routeTable } from '@/shell/platform.ts'
+import { fillPlatform } from '@/appPlatform.ts'
+import { configureServiceClient } from '@/service/client.ts'
+import { isShownFailure } from '@/service/failures.ts'
 import { entryRoute } from './routes.ts'
 
 // A failed service call has been shown once by the service client; a screen that ignores it leaves nothing to report.
@@ -17,8 +18,11 @@ window.addEventListener('unhandledrejection', (event) => {
   if (isShownFailure(event.reason)) event.preventDefault()
 })
 
+// Every layer below the shell reaches the platform through the app's platform module, filled in before anything runs.
+fillPlatform(browserPlatform)
+
 void startApp({
-  platform,
+  platform: browserPlatform,
   root: App,
   container: '#app',
   // The screen components: their layout unit, and the keys of the controls drawn with a role.

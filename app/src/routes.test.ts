@@ -1,17 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNavigator } from './platform/navigator.ts'
-import {
-  findRoute,
-  isRouteName,
-  isTabRoute,
-  pageLoader,
-  routes,
-  tabBar,
-  updatePromptRoute,
-  type RouteName,
-  type TabRoute,
-} from './routes.ts'
-import { zhHans } from './locale/zh-Hans.ts'
+import { createNavigator } from '@/platform/navigator.ts'
+import { findRoute, isRouteName, isTabRoute, routes, tabBar, updatePromptRoute, type RouteName, type TabRoute } from './routes.ts'
+import { zhHans } from '@/locale/zh-Hans.ts'
 
 describe('the route table', () => {
   it('should hold 55 distinct routes, the Activity tab first and the update prompt last', () => {
@@ -65,9 +55,5 @@ describe('the route table', () => {
     expect(nav.top()).toBeUndefined()
     expect(error).toHaveBeenCalledTimes(2)
     error.mockRestore()
-  })
-
-  it('should load the update prompt from its own screen file', () => {
-    expect(pageLoader(updatePromptRoute)).toBeTypeOf('function')
   })
 })

@@ -1,5 +1,4 @@
-import type { Component } from 'vue'
-import type { MessageKey } from './locale/zh-Hans.ts'
+import type { MessageKey } from '@/locale/zh-Hans.ts'
 
 export interface RouteDef<N extends string = string> {
   /** The page path without the leading "/", e.g. "pages/meeting/introduce". */
@@ -126,11 +125,4 @@ export function isRouteName(name: string): name is RouteName | `/${RouteName}` {
 /** Whether a route name is one of the tab bar's. */
 export function isTabRoute(name: string): name is TabRoute | `/${TabRoute}` {
   return findRoute(name)?.tab === true
-}
-
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-
-/** The screen of a route, loaded on first use (one chunk per screen); the shared "not built yet" page until it exists. */
-export function pageLoader(name: string): (() => Promise<{ default: Component }>) | undefined {
-  return pageFiles[`./${normalizeRouteName(name)}.vue`]
 }

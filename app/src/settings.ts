@@ -1,5 +1,5 @@
 // Settings given with the build (Vite environment variables), each with its default.
-import { timeZoneProblem } from './common/dates.ts'
+import { timeZoneProblem } from '@/utils/dates.ts'
 
 const env = import.meta.env
 

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { pictures } from './pictures.ts'
-import { stageBadge } from '../../app/src/common/stages.ts'
+import { stageBadge } from '../../app/src/domain/meeting/stages.ts'
 
 const appDir = path.resolve('app')
 

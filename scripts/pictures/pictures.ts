@@ -1,5 +1,5 @@
 // The app's pictures, drawn as SVG in the app's palette; render.ts turns them into the PNG files under app/static.
-import { stageBadgeTexts } from '../../app/src/common/stages.ts'
+import { stageBadgeTexts } from '../../app/src/domain/meeting/stages.ts'
 
 export const palette = {
   accent: '#FC6800',

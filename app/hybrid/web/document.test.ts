@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { canRetry, documentName, isPdf, readFileParam } from './document.ts'
-import { viewerAddress } from '../../src/common/viewer.ts'
+import { viewerAddress } from '../../src/domain/media/viewer.ts'
 
 const base = 'https://app.zorva.example/hybrid/web/viewer.html'
 

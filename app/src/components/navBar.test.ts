@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h } from 'vue'
-import { globalData } from '../globalData.ts'
-import { providePageName } from '../platform/page.ts'
+import { globalData } from '@/globalData.ts'
+import { providePageName } from '@/platform/page.ts'
 
 const back = vi.fn()
 const switchTab = vi.fn()
 let pagesOnStack = 2
-vi.mock('../shell/platform.ts', () => ({
+vi.mock('@/appPlatform.ts', () => ({
   platform: {
     navigator: {
       back: (n: number) => back(n),

@@ -1,10 +1,10 @@
 import { ref, type App } from 'vue'
-import type { LocaleCode } from '../platform/locale.ts'
+import type { LocaleCode } from '@/platform/locale.ts'
 import { en } from './en.ts'
 import { zhHans, type MessageKey } from './zh-Hans.ts'
 
 export type { MessageKey } from './zh-Hans.ts'
-export type { LocaleCode } from '../platform/locale.ts'
+export type { LocaleCode } from '@/platform/locale.ts'
 
 export type MessageTables = Record<LocaleCode, Partial<Record<string, string>>>
 

@@ -1,4 +1,4 @@
-import { platform } from '../shell/platform.ts'
+import { platform } from '@/appPlatform.ts'
 import { languageIsZhCN } from './index.ts'
 
 export { languageIsZhCN }

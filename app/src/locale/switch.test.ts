@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createCatalog, getLocale } from './index.ts'
 import { languageChangeConfirmText, localeList, switchLocale } from './switch.ts'
-import type { Feedback } from '../platform/feedback.ts'
-import type { LocaleService } from '../platform/locale.ts'
+import type { Feedback } from '@/platform/feedback.ts'
+import type { LocaleService } from '@/platform/locale.ts'
 
 describe('switching the locale', () => {
   afterEach(() => void createCatalog())

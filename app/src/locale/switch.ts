@@ -1,5 +1,5 @@
-import type { Platform } from '../platform/platform.ts'
-import type { LocaleCode } from '../platform/locale.ts'
+import type { Platform } from '@/platform/platform.ts'
+import type { LocaleCode } from '@/platform/locale.ts'
 import { setLocale, t } from './index.ts'
 
 export interface LocaleChoice {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createLiveAnnouncer, readingTime } from './feedback'
+import { createLiveAnnouncer, readingTime } from './feedback.ts'
 
 describe('createLiveAnnouncer', () => {
   beforeEach(() => vi.useFakeTimers())

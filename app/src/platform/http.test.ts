@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './testing'
-import { TransportError, createFetchHttpClient } from './http'
+import { startTestServer, type TestServer } from './testing.ts'
+import { TransportError, createFetchHttpClient } from './http.ts'
 
 let server: TestServer
 beforeAll(async () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFetchHttpClient } from '../platform/http'
-import { createBrowserSecretStore } from '../platform/secret'
-import * as api from './api'
-import { configureServiceClient } from './client'
-import { session } from './session'
-import { fakeFeedback, fakeNavigator, fakeStorageArea, fakeStore, fakeSystem, startTestServer, type TestServer } from './testing'
+import { createFetchHttpClient } from '@/platform/http.ts'
+import { createBrowserSecretStore } from '@/platform/secret.ts'
+import * as api from './api.ts'
+import { configureServiceClient } from './client.ts'
+import { session } from './session.ts'
+import { fakeFeedback, fakeNavigator, fakeStorageArea, fakeStore, fakeSystem, startTestServer, type TestServer } from './testing.ts'
 
 let server: TestServer
 

@@ -1,8 +1,8 @@
 // The service operations, one free function each. Every call completes with the whole ApiResponse (read `data`
 // through the readers of ./records) or fails with the failed answer, whose message the client has already shown.
-import type { ApiResponse } from './records'
-import { serviceClient, type FormRecord, type FormValue, type RequestOptions } from './client'
-import { isPlainId } from './ids'
+import type { ApiResponse } from './records.ts'
+import { serviceClient, type FormRecord, type FormValue, type RequestOptions } from './client.ts'
+import { isPlainId } from './ids.ts'
 
 type Pending = Promise<ApiResponse<unknown>>
 type Custom = RequestOptions['custom']

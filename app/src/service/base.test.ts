@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkServiceBase } from './base'
+import { checkServiceBase } from './base.ts'
 
 describe('checkServiceBase', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { TransportError } from '../platform/http'
-import { EXPIRED_TEXT, FailedAnswer, NETWORK_TEXT, configureServiceClient, encodeForm, genericFailureText } from './client'
-import { USER_INFO_KEY } from './session'
-import { clientFixture, json, startTestServer, type TestServer } from './testing'
+import { TransportError } from '@/platform/http.ts'
+import { EXPIRED_TEXT, FailedAnswer, NETWORK_TEXT, configureServiceClient, encodeForm, genericFailureText } from './client.ts'
+import { USER_INFO_KEY } from './session.ts'
+import { clientFixture, json, startTestServer, type TestServer } from './testing.ts'
 
 let server: TestServer
 

@@ -1,14 +1,14 @@
 // The one configured client of the service: headers on every request, and every failure handled here, once.
-import type { Feedback } from '../platform/feedback'
-import { TransportError, type HttpClient } from '../platform/http'
-import type { Navigator } from '../platform/navigator'
-import type { Platform } from '../platform/platform.ts'
-import type { SystemInfo } from '../platform/system'
-import type { RouteName } from '../routes'
-import { settings } from '../settings'
-import { checkServiceBase } from './base'
-import { readApiResponse, type ApiResponse } from './records'
-import { configureSession, createSession, type Session } from './session'
+import type { Feedback } from '@/platform/feedback.ts'
+import { TransportError, type HttpClient } from '@/platform/http.ts'
+import type { Navigator } from '@/platform/navigator.ts'
+import type { Platform } from '@/platform/platform.ts'
+import type { SystemInfo } from '@/platform/system.ts'
+import type { RouteName } from '@/routes.ts'
+import { settings } from '@/settings.ts'
+import { checkServiceBase } from './base.ts'
+import { readApiResponse, type ApiResponse } from './records.ts'
+import { configureSession, createSession, type Session } from './session.ts'
 
 /** A value of a query or body key; an absent value (undefined or null) leaves the key out. */
 export type FormValue = string | number | boolean | null | undefined

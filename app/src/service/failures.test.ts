@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { TransportError } from '../platform/http'
-import { FailedAnswer } from './client'
-import { answered, ignoreShown, isShownFailure } from './failures'
+import { TransportError } from '@/platform/http.ts'
+import { FailedAnswer } from './client.ts'
+import { answered, ignoreShown, isShownFailure } from './failures.ts'
 
 const shown = [
   ['an answer outside 200 to 299', new FailedAnswer(500, { code: 'error', message: 'down' })],

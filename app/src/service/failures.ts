@@ -1,7 +1,7 @@
 // How a screen lets go of a failed request: the service client has told the user, so only what stays on screen is
 // the screen's concern. Anything else that fails (a fault in the code) must reach the console, never vanish.
-import { TransportError } from '../platform/http'
-import { FailedAnswer } from './client'
+import { TransportError } from '@/platform/http.ts'
+import { FailedAnswer } from './client.ts'
 
 /** A failure the service client has already shown: an answer outside 200 to 299, or no answer at all. */
 export function isShownFailure(error: unknown): error is FailedAnswer | TransportError {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPlainId, maxIdLength } from './ids'
+import { isPlainId, maxIdLength } from './ids.ts'
 
 describe('isPlainId', () => {
   it.each([

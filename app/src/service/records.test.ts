@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import * as records from './records'
+import * as records from './records.ts'
 import {
   readAgendaItem,
   readAnnouncement,
@@ -18,7 +18,7 @@ import {
   readUserInfo,
   readVideo,
   type Video,
-} from './records'
+} from './records.ts'
 
 describe('readers of absent parts', () => {
   it('should read a video without pic with an empty cover', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserSecretStore } from '../platform/secret'
-import { AGREE_TIP_KEY, CONFIO_APP_KEY, ROUTES_LIST_KEY, USER_INFO_KEY, createSession } from './session'
-import { fakeStorageArea, fakeStore } from './testing'
+import { createBrowserSecretStore } from '@/platform/secret.ts'
+import { AGREE_TIP_KEY, CONFIO_APP_KEY, ROUTES_LIST_KEY, USER_INFO_KEY, createSession } from './session.ts'
+import { fakeStorageArea, fakeStore } from './testing.ts'
 
 function fixture() {
   const store = fakeStore()

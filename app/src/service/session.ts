@@ -1,7 +1,7 @@
 // The stored entries of the sign-in state and the app. These constants are the only place the keys are spelled.
-import type { KeyValueStore } from '../platform/storage'
-import type { SecretStore } from '../platform/secret'
-import { readAppConfig, readRoutesList, readUserInfo, type AppConfig, type RoutesList, type UserInfo } from './records'
+import type { KeyValueStore } from '@/platform/storage.ts'
+import type { SecretStore } from '@/platform/secret.ts'
+import { readAppConfig, readRoutesList, readUserInfo, type AppConfig, type RoutesList, type UserInfo } from './records.ts'
 
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'

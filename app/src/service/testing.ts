@@ -1,13 +1,13 @@
 // Test fixtures: small fakes of the platform facilities and a service client over them.
-import type { Feedback, ToastOptions } from '../platform/feedback'
-import type { PageEntry, RouteParams } from '../platform/navigator'
-import type { KeyValueStore } from '../platform/storage'
-import type { SystemInfo } from '../platform/system'
-import { createFetchHttpClient } from '../platform/http'
-import { createBrowserSecretStore } from '../platform/secret'
-export { json, startTestServer, type ArrivedRequest, type Responder, type TestServer } from '../platform/testing'
-import { createServiceClient, type ServiceClient, type ServiceNavigator } from './client'
-import { createSession, type Session } from './session'
+import type { Feedback, ToastOptions } from '@/platform/feedback.ts'
+import type { PageEntry, RouteParams } from '@/platform/navigator.ts'
+import type { KeyValueStore } from '@/platform/storage.ts'
+import type { SystemInfo } from '@/platform/system.ts'
+import { createFetchHttpClient } from '@/platform/http.ts'
+import { createBrowserSecretStore } from '@/platform/secret.ts'
+export { json, startTestServer, type ArrivedRequest, type Responder, type TestServer } from '@/platform/testing.ts'
+import { createServiceClient, type ServiceClient, type ServiceNavigator } from './client.ts'
+import { createSession, type Session } from './session.ts'
 
 export function fakeStore(): KeyValueStore & { entries: Map<string, unknown> } {
   const entries = new Map<string, unknown>()

@@ -1,4 +1,4 @@
-import { maxColumnWidth } from '../platform/system.ts'
+import { maxColumnWidth } from '@/platform/system.ts'
 
 /**
  * Sets the layout unit: 750 units span the app's column, which is the window on a phone and a

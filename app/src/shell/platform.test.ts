@@ -16,7 +16,7 @@ describe('the platform in a browser that blocks site data', () => {
     })
     try {
       vi.resetModules()
-      const { platform } = await import('./platform.ts')
+      const { browserPlatform: platform } = await import('./platform.ts')
       platform.store.set('agreeTip', true)
       platform.secrets.set('token', 'Bearer x')
       expect([platform.store.get('agreeTip'), platform.secrets.get('token')]).toEqual([true, 'Bearer x'])

@@ -1,25 +1,21 @@
-import { isRouteName, isTabRoute, updatePromptRoute, type RouteName, type TabRoute } from '../routes.ts'
-import { settings } from '../settings.ts'
-import { createBrowserEmbeddedPages } from '../platform/embed.ts'
-import { createVantFeedback } from '../platform/feedback.ts'
-import { createFetchHttpClient } from '../platform/http.ts'
-import { createBrowserLocaleService } from '../platform/locale.ts'
-import { createNavigator, type Navigator, type NavigatorView, type RouteTable } from '../platform/navigator.ts'
-import { createBrowserPaymentService } from '../platform/payment.ts'
-import { createBrowserPlayer, type HlsModule } from '../platform/player.ts'
-import { createBrowserRuntime } from '../platform/runtime.ts'
-import { createPageScroller } from '../platform/scroll.ts'
-import { createBrowserSecretStore } from '../platform/secret.ts'
-import { createBrowserStore, createMemoryStore, openBrowserStorage } from '../platform/storage.ts'
-import { createBrowserSystemInfo } from '../platform/system.ts'
-import { createUpdateChecker } from '../platform/update.ts'
-import type { Platform } from '../platform/platform.ts'
+import { isRouteName, isTabRoute, updatePromptRoute, type RouteName, type TabRoute } from '@/routes.ts'
+import { settings } from '@/settings.ts'
+import { createBrowserEmbeddedPages } from '@/platform/embed.ts'
+import { createVantFeedback } from '@/platform/feedback.ts'
+import { createFetchHttpClient } from '@/platform/http.ts'
+import { createBrowserLocaleService } from '@/platform/locale.ts'
+import { createNavigator, type NavigatorView, type RouteTable } from '@/platform/navigator.ts'
+import { createBrowserPaymentService } from '@/platform/payment.ts'
+import { createBrowserPlayer, type HlsModule } from '@/platform/player.ts'
+import { createBrowserRuntime } from '@/platform/runtime.ts'
+import { createPageScroller } from '@/platform/scroll.ts'
+import { createBrowserSecretStore } from '@/platform/secret.ts'
+import { createBrowserStore, createMemoryStore, openBrowserStorage } from '@/platform/storage.ts'
+import { createBrowserSystemInfo } from '@/platform/system.ts'
+import { createUpdateChecker } from '@/platform/update.ts'
+import type { AppNavigator, AppPlatform } from '@/appPlatform.ts'
 
 export const routeTable: RouteTable = { isRoute: isRouteName, isTab: isTabRoute }
-
-/** The navigator over this app's route table: a misspelt route does not compile. */
-export type AppNavigator = Navigator<RouteName, TabRoute>
-export type AppPlatform = Platform<AppNavigator>
 
 const navigator: AppNavigator & NavigatorView = createNavigator<RouteName, TabRoute>(routeTable)
 // A browser that refuses storage gets stores in memory: the app works for this visit and keeps nothing.
@@ -35,8 +31,8 @@ async function loadHls(): Promise<{ Hls: HlsModule; workerPath: string }> {
   return { Hls: hls.default as unknown as HlsModule, workerPath: worker.default }
 }
 
-/** The browser's platform; a phone build supplies its own behind the same interfaces. */
-export const platform: AppPlatform = {
+/** The browser's platform, which start-up fills in as the app's; a phone build supplies its own behind the same interfaces. */
+export const browserPlatform: AppPlatform = {
   navigator,
   store,
   system,
@@ -54,6 +50,3 @@ export const platform: AppPlatform = {
 
 /** The drawing side of the navigator, for the app's page host only. */
 export const navigatorView: NavigatorView = navigator
-
-export type { Platform } from '../platform/platform.ts'
-export type { Navigator, PageEntry, RouteParams } from '../platform/navigator.ts'

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { startApp } from './startup.ts'
-import { globalData } from '../globalData.ts'
-import { MessageCatalog, messageTables } from '../locale/index.ts'
-import type { Platform } from '../platform/platform.ts'
+import { globalData } from '@/globalData.ts'
+import { MessageCatalog, messageTables } from '@/locale/index.ts'
+import type { Platform } from '@/platform/platform.ts'
 
 describe('start-up', () => {
   it('should run its steps in the documented order', async () => {

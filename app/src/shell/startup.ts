@@ -1,9 +1,9 @@
 import { createApp, type App, type Component } from 'vue'
-import type { Platform } from '../platform/platform.ts'
-import type { MessageCatalog } from '../locale/index.ts'
-import type { RouteTable } from '../platform/navigator.ts'
-import { fillGlobalData } from '../globalData.ts'
-import { bindBrowserHistory, openAddress } from '../platform/history.ts'
+import type { Platform } from '@/platform/platform.ts'
+import type { MessageCatalog } from '@/locale/index.ts'
+import type { RouteTable } from '@/platform/navigator.ts'
+import { fillGlobalData } from '@/globalData.ts'
+import { bindBrowserHistory, openAddress } from '@/platform/history.ts'
 
 export interface StartOptions {
   platform: Platform

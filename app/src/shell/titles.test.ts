@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appName, windowTitle } from './titles'
+import { appName, windowTitle } from './titles.ts'
 
 describe('windowTitle', () => {
   it.each([

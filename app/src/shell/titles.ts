@@ -1,5 +1,5 @@
-import { findRoute, tabBar } from '../routes.ts'
-import { platformText, type LocaleCode } from '../locale/index.ts'
+import { findRoute, tabBar } from '@/routes.ts'
+import { platformText, type LocaleCode } from '@/locale/index.ts'
 
 /** The app's name: the window title of a page that names itself in no other way. */
 export const appName = 'ZORVA'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
-import { sanitizeHtml } from './sanitizeHtml'
+import { sanitizeHtml } from './sanitizeHtml.ts'
 
 describe('sanitizeHtml', () => {
   it.each([

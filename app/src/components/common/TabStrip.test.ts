@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { h } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import TabStrip from './TabStrip.vue'
-import { installControlKeys } from './keys'
+import { installControlKeys } from './keys.ts'
 
 // The app's key handler, which gives the arrow keys to every strip of tabs.
 let uninstall: () => void

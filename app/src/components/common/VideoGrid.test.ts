@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VideoGrid from './VideoGrid.vue'
-import { installControlKeys } from './keys'
-import { readVideo } from '../../service/records'
+import { installControlKeys } from './keys.ts'
+import { readVideo } from '@/service/records.ts'
 
 // The app's key handler, which gives Enter to every control drawn with a role.
 let uninstall: () => void

@@ -2,14 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VideoSection from './VideoSection.vue'
-import { installControlKeys } from './keys'
+import { installControlKeys } from './keys.ts'
 
 // The app's key handler, which gives Enter to every control drawn with a role.
 let uninstall: () => void
 beforeAll(() => (uninstall = installControlKeys()))
 afterAll(() => uninstall())
-import { readVideo } from '../../service/records'
-import type { LoadPhase, Loading } from '../../common/loading'
+import { readVideo } from '@/service/records.ts'
+import type { LoadPhase, Loading } from '@/composables/loading.ts'
 
 const global = { stubs: { 'van-icon': true } }
 /** A request of the section that stands at `phase` and counts how often it is asked again. */

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installControlKeys, vPress } from './keys'
+import { installControlKeys, vPress } from './keys.ts'
 
 let uninstall: () => void
 beforeAll(() => (uninstall = installControlKeys()))
