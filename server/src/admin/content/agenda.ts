@@ -19,7 +19,19 @@ import { Id, IdParams, IdText, Keywords, PageOf, PageQuery, idOf, pagingOf } fro
 import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
 import { sanitizeRichText } from './richText.ts'
-import { Html, richTextBodyLimit, Moment, Name, Version, VersionQuery, checkSpan, editOperation, nameOf, optional } from './editing.ts'
+import {
+  Html,
+  richTextBodyLimit,
+  Moment,
+  Name,
+  Version,
+  VersionQuery,
+  checkSpan,
+  editOperation,
+  nameOf,
+  requireChange,
+  optional,
+} from './editing.ts'
 import { meetingRow } from './meetings.ts'
 import { namedMeeting } from './links.ts'
 import { personsOf } from './persons.ts'
@@ -62,10 +74,7 @@ export const NewAgendaNode = Type.Object(
   { additionalProperties: false },
 )
 export type NewAgendaNode = Static<typeof NewAgendaNode>
-export const AgendaNodeChange = Type.Object(
-  { version: Version, ...optional(nodeFields) },
-  { minProperties: 2, additionalProperties: false },
-)
+export const AgendaNodeChange = Type.Object({ version: Version, ...optional(nodeFields) }, { additionalProperties: false })
 export type AgendaNodeChange = Static<typeof AgendaNodeChange>
 
 const Text = Type.String()
@@ -242,6 +251,7 @@ export async function changeAgendaNode(
   now = Date.now(),
 ): Promise<AdminAgendaNode> {
   const { version, ...given } = change
+  requireChange(given)
   return db.transaction().execute(async (trx) => {
     const stored = await nodeRow(trx, id)
     const depth = await depthOf(trx, stored)

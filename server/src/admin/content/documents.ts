@@ -14,7 +14,7 @@ import { ok, type PageResult } from '../../envelope.ts'
 import { IdParams, IdText, Keywords, PageOf, PageQuery, idOf, pagingOf } from '../../routes/schemas.ts'
 import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
-import { Grade, Name, Ref, Version, VersionQuery, addressOptions, editOperation, nameOf, optional } from './editing.ts'
+import { Grade, Name, Ref, Version, VersionQuery, addressOptions, editOperation, nameOf, requireChange, optional } from './editing.ts'
 import { checkGrade, checkOwner } from './links.ts'
 
 type DocRow = Selectable<DocTable>
@@ -33,10 +33,7 @@ const documentFields = {
 const { name, source, ...documentRest } = documentFields
 export const NewDocument = Type.Object({ name, source, ...optional(documentRest) }, { additionalProperties: false })
 export type NewDocument = Static<typeof NewDocument>
-export const DocumentChange = Type.Object(
-  { version: Version, ...optional(documentFields) },
-  { minProperties: 2, additionalProperties: false },
-)
+export const DocumentChange = Type.Object({ version: Version, ...optional(documentFields) }, { additionalProperties: false })
 export type DocumentChange = Static<typeof DocumentChange>
 
 const Text = Type.String()
@@ -137,6 +134,7 @@ export async function addDocument(db: Db, actor: Actor, given: NewDocument, now 
 
 export async function changeDocument(db: Db, actor: Actor, id: number, change: DocumentChange, now = Date.now()): Promise<AdminDocument> {
   const { version, ...given } = change
+  requireChange(given)
   return db.transaction().execute(async (trx) => {
     const { id: _id, version: _version, time_created: _created, ...stored } = await documentRow(trx, id)
     const columns = await documentColumns(trx, given, stored)

@@ -47,6 +47,14 @@ export function Name(maxLength: number) {
   return Type.String({ minLength: 1, maxLength })
 }
 
+/**
+ * Refuses a change that names nothing to change besides its version. (Left to the schema, a missing version would
+ * be told as the same want of fields.)
+ */
+export function requireChange(given: object): void {
+  if (!Object.values(given).some((value) => value !== undefined)) throw new BadRequest('参数错误：没有要修改的内容')
+}
+
 /** The text trimmed; refused when nothing is left, naming the field. */
 export function nameOf(field: string, text: string): string {
   const trimmed = text.trim()

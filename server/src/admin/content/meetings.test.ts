@@ -84,6 +84,15 @@ describe('a meeting', () => {
     expect(longer.json()).toMatchObject({ code: 'bad_request', message: '参数错误：introduction 不能超过 60000 个字符' })
   })
 
+  it.each<[string, object, string]>([
+    ['names nothing to change', { version: 1 }, '参数错误：没有要修改的内容'],
+    ['names no version', { name: '新名字' }, '参数错误：缺少必填项 version'],
+  ])('is not changed by a change that %s', async (_case, body, message) => {
+    const added = await add()
+    expect((await e.send('PATCH', `/meetings/${added.id}`, body)).json()).toEqual({ code: 'bad_request', message, data: null })
+    expect(await e.data('GET', `/meetings/${added.id}`)).toEqual(added)
+  })
+
   it('is not changed or deleted on a stale version: the refusal carries the meeting as it stands', async () => {
     const added = await add()
     const current = await e.data<AdminMeeting>('PATCH', `/meetings/${added.id}`, { version: 1, summary: '第一位编辑' })

@@ -32,6 +32,7 @@ import {
   editOperation,
   nameOf,
   optional,
+  requireChange,
 } from './editing.ts'
 
 type MeetingRow = Selectable<ConferenceTable>
@@ -79,10 +80,7 @@ export const NewMeeting = Type.Object(
   { additionalProperties: false },
 )
 export type NewMeeting = Static<typeof NewMeeting>
-export const MeetingChange = Type.Object(
-  { version: Version, ...optional(meetingFields) },
-  { minProperties: 2, additionalProperties: false },
-)
+export const MeetingChange = Type.Object({ version: Version, ...optional(meetingFields) }, { additionalProperties: false })
 export type MeetingChange = Static<typeof MeetingChange>
 
 const Text = Type.String()
@@ -204,6 +202,7 @@ export async function addMeeting(db: Db, actor: Actor, given: NewMeeting, now = 
 
 export async function changeMeeting(db: Db, actor: Actor, id: number, change: MeetingChange, now = Date.now()): Promise<AdminMeeting> {
   const { version, ...given } = change
+  requireChange(given)
   return db.transaction().execute(async (trx) => {
     const stored = await meetingRow(trx, id)
     const { before, after } = await changeVersioned(
@@ -291,7 +290,7 @@ export const NewDay = Type.Object(
   { additionalProperties: false },
 )
 export type NewDay = Static<typeof NewDay>
-export const DayChange = Type.Object({ version: Version, ...optional(DayFields) }, { minProperties: 2, additionalProperties: false })
+export const DayChange = Type.Object({ version: Version, ...optional(DayFields) }, { additionalProperties: false })
 export type DayChange = Static<typeof DayChange>
 
 function dateOf(text: string): string {
@@ -343,6 +342,7 @@ export async function addDay(
 
 export async function changeDay(db: Db, actor: Actor, id: number, change: DayChange, now = Date.now()): Promise<AdminDay> {
   const { version, ...given } = change
+  requireChange(given)
   return db.transaction().execute(async (trx) => {
     const stored = await trx.selectFrom('conference_day').selectAll().where('id', '=', id).executeTakeFirst()
     if (!stored) throw new NotFound('会议日期不存在')

@@ -17,7 +17,7 @@ import { Id, IdParams, IdText, Keywords, PageOf, PageQuery, idOf, pagingOf } fro
 import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
 import { sanitizeRichText } from './richText.ts'
-import { Address, Html, richTextBodyLimit, Name, Version, VersionQuery, editOperation, nameOf, optional } from './editing.ts'
+import { Address, Html, richTextBodyLimit, Name, Version, VersionQuery, editOperation, nameOf, requireChange, optional } from './editing.ts'
 import { namedMeeting } from './links.ts'
 
 type PersonRow = Selectable<PersonTable>
@@ -39,7 +39,7 @@ export const NewPerson = Type.Object(
   { additionalProperties: false },
 )
 export type NewPerson = Static<typeof NewPerson>
-export const PersonChange = Type.Object({ version: Version, ...optional(personFields) }, { minProperties: 2, additionalProperties: false })
+export const PersonChange = Type.Object({ version: Version, ...optional(personFields) }, { additionalProperties: false })
 export type PersonChange = Static<typeof PersonChange>
 
 const Text = Type.String()
@@ -155,6 +155,7 @@ export async function addPerson(db: Db, actor: Actor, given: NewPerson, now = Da
 
 export async function changePerson(db: Db, actor: Actor, id: number, change: PersonChange, now = Date.now()): Promise<AdminPerson> {
   const { version, ...given } = change
+  requireChange(given)
   const columns = personColumns(given)
   return db.transaction().execute(async (trx) => {
     const { before, after } = await changeVersioned(

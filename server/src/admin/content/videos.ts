@@ -29,6 +29,7 @@ import {
   editOperation,
   nameOf,
   optional,
+  requireChange,
 } from './editing.ts'
 import { checkGrade, checkOwner, namedMeeting, type Owner } from './links.ts'
 
@@ -59,7 +60,7 @@ const videoFields = {
 const { name, type, mode, startTime, ...videoRest } = videoFields
 export const NewVideo = Type.Object({ name, type, mode, startTime, ...optional(videoRest) }, { additionalProperties: false })
 export type NewVideo = Static<typeof NewVideo>
-export const VideoChange = Type.Object({ version: Version, ...optional(videoFields) }, { minProperties: 2, additionalProperties: false })
+export const VideoChange = Type.Object({ version: Version, ...optional(videoFields) }, { additionalProperties: false })
 export type VideoChange = Static<typeof VideoChange>
 
 const Text = Type.String()
@@ -198,6 +199,7 @@ export async function addVideo(db: Db, actor: Actor, given: NewVideo, now = Date
 
 export async function changeVideo(db: Db, actor: Actor, id: number, change: VideoChange, now = Date.now()): Promise<AdminVideo> {
   const { version, ...given } = change
+  requireChange(given)
   return db.transaction().execute(async (trx) => {
     const { id: _id, version: _version, ...stored } = await videoRow(trx, id)
     const columns = await videoColumns(trx, given, stored)
@@ -242,10 +244,7 @@ export const NewPicture = Type.Object(
 )
 export type NewPicture = Static<typeof NewPicture>
 const { conferenceId: _meeting, ...pictureChanges } = pictureFields
-export const PictureChange = Type.Object(
-  { version: Version, ...optional(pictureChanges) },
-  { minProperties: 2, additionalProperties: false },
-)
+export const PictureChange = Type.Object({ version: Version, ...optional(pictureChanges) }, { additionalProperties: false })
 export type PictureChange = Static<typeof PictureChange>
 
 export const AdminPicture = Type.Object({
@@ -317,6 +316,7 @@ export async function addPicture(db: Db, actor: Actor, given: NewPicture, now = 
 
 export async function changePicture(db: Db, actor: Actor, id: number, change: PictureChange, now = Date.now()): Promise<AdminPicture> {
   const { version, ...given } = change
+  requireChange(given)
   return db.transaction().execute(async (trx) => {
     const columns = pictureColumns(given, await pictureRow(trx, id))
     const { before, after } = await changeVersioned(
