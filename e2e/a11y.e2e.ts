@@ -156,51 +156,55 @@ describeScreenChecks('shell', (screens) => {
     })
   })
 
-  it.each(Object.keys(dialogs))('should keep the focus inside the %s dialog until it is closed', async (name) => {
-    const { route, signedIn, open, escape } = dialogs[name]!
-    const page = await screens.open(route, signedIn ? screens.signedIn : screens.signedOut)
-    try {
-      await open?.(page)
-      const mark = () =>
-        page.evaluate(() => {
-          const el = document.activeElement
-          return el && el.closest('[data-open-dialog]') ? 'inside' : `${el?.tagName.toLowerCase()}.${el?.className}`
-        })
-      await expect.poll(async () => (await openDialog(page)) !== '').toBe(true)
-      const dialog = await openDialog(page)
-      // Measured once it has come in: the library's dialogs grow from 70 %.
-      await page.locator('[data-open-dialog]').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-      await expect.poll(mark, { message: 'the dialog takes the focus' }).toBe('inside')
+  // Each dialog is walked on a phone of its own, side by side with the others, each with its own expect.
+  it.concurrent.for(Object.keys(dialogs))(
+    'should keep the focus inside the %s dialog until it is closed',
+    async (name, { expect, onTestFinished }) => {
+      const { route, signedIn, open, escape } = dialogs[name]!
+      const page = await screens.open(route, signedIn ? screens.signedIn : screens.signedOut, undefined, { onTestFinished })
+      try {
+        await open?.(page)
+        const mark = () =>
+          page.evaluate(() => {
+            const el = document.activeElement
+            return el && el.closest('[data-open-dialog]') ? 'inside' : `${el?.tagName.toLowerCase()}.${el?.className}`
+          })
+        await expect.poll(async () => (await openDialog(page)) !== '').toBe(true)
+        const dialog = await openDialog(page)
+        // Measured once it has come in: the library's dialogs grow from 70 %.
+        await page.locator('[data-open-dialog]').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+        await expect.poll(mark, { message: 'the dialog takes the focus' }).toBe('inside')
 
-      const controls = await controlsOf(page)
-      const strays: string[] = []
-      for (const key of ['Tab', 'Shift+Tab']) {
-        for (let i = 0; i < controls.length * 2 + 2; i++) {
-          await page.keyboard.press(key)
-          const where = await mark()
-          if (where !== 'inside') strays.push(`${key} ${i + 1}: ${where}`)
+        const controls = await controlsOf(page)
+        const strays: string[] = []
+        for (const key of ['Tab', 'Shift+Tab']) {
+          for (let i = 0; i < controls.length * 2 + 2; i++) {
+            await page.keyboard.press(key)
+            const where = await mark()
+            if (where !== 'inside') strays.push(`${key} ${i + 1}: ${where}`)
+          }
         }
-      }
-      expect(strays, 'where the focus strayed outside the dialog').toEqual([])
-      const { reached } = await tabThrough(page, controls.length)
-      expect(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
-      const small = controls.filter((c) => c.width < 44 || c.height < 44)
-      expect(
-        small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
-        'hit areas under 44 px',
-      ).toEqual([])
-      expect(await smallText(page), 'text under 12 px').toEqual([])
+        expect(strays, 'where the focus strayed outside the dialog').toEqual([])
+        const { reached } = await tabThrough(page, controls.length)
+        expect(controls.filter((c) => !reached.has(c.id)).map(describeControl), 'controls Tab does not reach').toEqual([])
+        const small = controls.filter((c) => c.width < 44 || c.height < 44)
+        expect(
+          small.map((c) => `${describeControl(c)} ${Math.round(c.width)}×${Math.round(c.height)}`),
+          'hit areas under 44 px',
+        ).toEqual([])
+        expect(await smallText(page), 'text under 12 px').toEqual([])
 
-      if (escape) {
-        await page.keyboard.press('Escape')
-        await expect.poll(() => openDialog(page), { message: 'Escape closes the dialog' }).not.toBe(dialog)
-        // The focus goes back to the control that opened it (the first one's, for a dialog opened from another).
-        expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-opener'))).toBe(true)
+        if (escape) {
+          await page.keyboard.press('Escape')
+          await expect.poll(() => openDialog(page), { message: 'Escape closes the dialog' }).not.toBe(dialog)
+          // The focus goes back to the control that opened it (the first one's, for a dialog opened from another).
+          expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-opener'))).toBe(true)
+        }
+      } finally {
+        await page.context().close()
       }
-    } finally {
-      await page.context().close()
-    }
-  })
+    },
+  )
 
   it('should name the dialogs it opens and pass the axe checks with one open', async () => {
     const page = await screens.open('pages/my/my', screens.signedOut)

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, beforeAll, expect, onTestFinished, type TestContext } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Route } from 'playwright-core'
 import { buildApp, type App, type BuildOptions } from '../server/src/app.ts'
 import type { Settings } from '../server/src/settings.ts'
@@ -232,13 +232,16 @@ export async function animationsDone(target: Locator): Promise<void> {
   })
 }
 
+/** The test a phone is opened for; a test running side by side with others names itself (its own context). */
+export type OpenedFor = Pick<TestContext, 'onTestFinished'>
+
 export interface Suite {
   /** The running service; read it inside a test. */
   readonly stack: Stack
-  /** A fresh phone whose page errors fail the file. */
-  phone(options?: PhoneOptions): Promise<Page>
+  /** A fresh phone whose page errors fail the file, closed when the test that opened it ends. */
+  phone(options?: PhoneOptions, test?: OpenedFor): Promise<Page>
   /** The same with its browser context, for a test that routes, stores or closes there. */
-  openPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>
+  openPhone(options?: PhoneOptions, test?: OpenedFor): Promise<{ context: BrowserContext; page: Page }>
 }
 
 /**
@@ -264,11 +267,13 @@ export function useSuite(
     await stack?.close()
     expect(errors).toEqual([])
   })
-  async function phone(options: PhoneOptions = {}) {
+  async function phone(options: PhoneOptions = {}, test?: OpenedFor) {
     if (!browser) throw new Error('the browser is not started yet: use the suite inside a test')
     const opened = await openPhone(browser, options)
     contexts.push(opened.context)
     opened.page.on('pageerror', (error) => errors.push(error.message))
+    // A phone left open goes on drawing (spinners, carousels) and takes the machine from the tests after it.
+    ;(test?.onTestFinished ?? onTestFinished)(() => opened.context.close())
     return opened
   }
   return {
@@ -276,7 +281,7 @@ export function useSuite(
       if (!stack) throw new Error('the service is not started yet: use the suite inside a test')
       return stack
     },
-    phone: async (options) => (await phone(options)).page,
+    phone: async (options, test) => (await phone(options, test)).page,
     openPhone: phone,
   }
 }

@@ -4,7 +4,7 @@ import { beforeAll, describe, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { BrowserContext, Page } from 'playwright-core'
-import { settled, snap, useSuite, type Stack } from './harness.ts'
+import { settled, snap, useSuite, type OpenedFor, type Stack } from './harness.ts'
 import { capturingSender, serviceCaller, signInByService, storeSignIn } from './steps.ts'
 import { findRoute, isRouteName, type RouteName } from '../app/src/routes.ts'
 import { appName, windowTitle } from '../app/src/shell/titles.ts'
@@ -318,8 +318,8 @@ export interface Screens {
   readonly signedOut: Demo
   /** … and as a signed-in user with a complete profile. */
   readonly signedIn: Demo
-  /** Opens a screen on a fresh phone; close its context when done. */
-  open(route: RouteName, demo: Demo, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page>
+  /** Opens a screen on a fresh phone, closed when the test ends (`test`: the test's own context, for one run side by side). */
+  open(route: RouteName, demo: Demo, prepare?: (context: BrowserContext) => Promise<unknown>, test?: OpenedFor): Promise<Page>
   /** A fresh phone on no page. */
   phone(): Promise<Page>
 }
@@ -347,7 +347,7 @@ export function useScreens(): Screens {
       if (!signedIn) throw new Error('the user is not signed in yet: use the screens inside a test')
       return signedIn
     },
-    open: (route, d, prepare) => openScreen(() => suite.phone(), suite.stack, d, route, prepare),
+    open: (route, d, prepare, test) => openScreen(() => suite.phone({}, test), suite.stack, d, route, prepare),
     phone: () => suite.phone(),
   }
 }
@@ -366,8 +366,8 @@ export function describeScreenChecks(group: ScreenGroup, more?: (screens: Screen
       // Each screen is checked on a phone of its own: the checks of a file run side by side, each with its own expect.
       it.concurrent.for(routes)(
         'should pass the axe checks, reach every control with Tab and work it with Enter and Space on %s',
-        async (route, { expect }) => {
-          const page = await screens.open(route, demoOf())
+        async (route, { expect, onTestFinished }) => {
+          const page = await screens.open(route, demoOf(), undefined, { onTestFinished })
           try {
             // An embedded page is another page, drawn in a frame that runs no script of ours: the checks stop at its frame.
             // Run in the page itself: the frames are left out, so the blank page axe would gather them in is not needed.
