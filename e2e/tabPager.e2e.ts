@@ -172,17 +172,27 @@ const footerText = (panel: Locator) => panel.locator('.load-more .text')
 /** Two frames: what a scroll or key press set off has been handled and drawn. */
 const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 const atEnd = (panel: Locator) => panel.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
-/** The page has come to rest: a fling of a finger has run out. */
+/**
+ * The page has come to rest: a fling of a finger has run out (its scroll has ended, however long it ran on a busy
+ * machine), or the swipe moved nothing and the page stood still over two frames.
+ */
 async function resting(panel: Locator) {
-  let last = -1
-  await expect
-    .poll(async () => {
-      const top = await panel.evaluate((el) => el.scrollTop)
-      const still = top === last
-      last = top
-      return still
-    })
-    .toBe(true)
+  await panel.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        el.addEventListener('scrollend', () => resolve(), { once: true })
+        const start = el.scrollTop
+        let frames = 0
+        // Once it moves, only the end of its scroll tells it has stopped.
+        const look = () =>
+          requestAnimationFrame(() => {
+            if (el.scrollTop !== start) return
+            if (++frames >= 2) resolve()
+            else look()
+          })
+        look()
+      }),
+  )
 }
 
 const moves: Record<Way, (page: Page, panel: Locator) => Promise<void>> = {
