@@ -10,7 +10,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    maxWorkers: 4,
+    // Each worker holds a service and a browser, which mostly wait on each other: eight share eight cores.
+    maxWorkers: 8,
     setupFiles: ['e2e/pageErrors.setup.ts'],
   },
 })
