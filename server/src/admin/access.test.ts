@@ -6,6 +6,7 @@ import { startAccountHarness, type AccountHarness } from '../routes/account-harn
 import { answers } from '../routes/schemas.ts'
 import { adminPrefix } from '../routes/paths.ts'
 import { Browser, organiserSession, password, type TestOrganiser } from './admin-harness.ts'
+import { bareMeeting } from './content/editing-harness.ts'
 import { commandLine } from './audit.ts'
 import { addOrganiser } from './organisers.ts'
 import { requireRoles } from './plugin.ts'
@@ -16,7 +17,7 @@ let attendeeToken = ''
 const signedIn = {} as Record<Role, { organiser: TestOrganiser; browser: Browser }>
 let target = 0
 /** Records the content operations' inputs name, by kind. */
-const held = { category: 0, article: 0, companies: [] as number[] }
+const held = { category: 0, article: 0, companies: [] as number[], meeting: 0, theme: 0 }
 
 beforeAll(async () => {
   h = await startAccountHarness()
@@ -39,6 +40,8 @@ beforeAll(async () => {
     time_created: 0,
   }
   held.article = (await db.insertInto('article').values(article).returning('id').executeTakeFirstOrThrow()).id
+  held.meeting = await bareMeeting(db, '大会')
+  held.theme = (await db.insertInto('paper_category').values({ name: '主题', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
   // A company is a partner of the programme once: each allowed caller's new entry takes a company of its own.
   for (const name of ['甲', '乙', '丙'])
     held.companies.push(
@@ -252,6 +255,8 @@ const rows: Row[] = [
     operation: 'reorderBanners',
     body: { place: 'home', ids: [none] },
   }),
+  ...recordRows('PaperTheme', '/papers/themes', () => ({ name: '主题' }), { operation: 'reorderPaperThemes', body: { ids: [none] } }),
+  ...recordRows('Paper', '/papers', () => ({ conferenceId: held.meeting, categoryId: held.theme, name: '论文' })),
   ...recordRows('Company', '/partners/companies', () => ({ name: '公司' })),
   ...recordRows('Partner', '/partners', () => ({ companyId: held.companies[partners++ % 3], scope: 'activity' }), {
     operation: 'reorderPartners',

@@ -28,6 +28,7 @@ import { documentRoutes } from './content/documents.ts'
 import { articleRoutes } from './content/articles.ts'
 import { bannerRoutes } from './content/banners.ts'
 import { partnerRoutes } from './content/partners.ts'
+import { paperRoutes } from './content/papers.ts'
 
 /** The session's cookie: HttpOnly, SameSite=Strict, sent only to /server/admin, Secure over https. */
 export const sessionCookie = 'zorva_organiser'
@@ -175,4 +176,5 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(articleRoutes, tools)
   await scope.register(bannerRoutes, tools)
   await scope.register(partnerRoutes, tools)
+  await scope.register(paperRoutes, tools)
 }

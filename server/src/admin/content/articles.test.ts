@@ -2,7 +2,8 @@
 // phones show after each change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startEditingHarness, type EditingHarness } from './editing-harness.ts'
-import type { AdminArticle, AdminArticleCategory } from './articles.ts'
+import type { AdminArticle } from './articles.ts'
+import type { AdminCategory as AdminArticleCategory } from './categories.ts'
 
 const t0 = Date.UTC(2025, 4, 10, 1, 0)
 

@@ -4,71 +4,18 @@ import type { Selectable, Transaction } from 'kysely'
 import Type, { type Static } from 'typebox'
 import type { Db } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
-import type { ArticleCategoryTable, ArticleTable } from '../../db/content-schema.ts'
+import type { ArticleTable } from '../../db/content-schema.ts'
 import { pageOf, type Paging } from '../../db/paging.ts'
-import { contains, parseJson, searchMatches } from '../../content/common.ts'
-import { BadRequest, Conflict } from '../../errors.ts'
+import { parseJson, searchMatches } from '../../content/common.ts'
+import { BadRequest } from '../../errors.ts'
 import { BoolText, Id, OptionalIdText, flagOf, idOf } from '../../routes/schemas.ts'
 import { recordChange, type Actor } from '../audit.ts'
-import { Address, Name, Version, nameOf, optional } from './editing.ts'
-import { addRecord, changeRecord, deleteRecord, nextPlace, readRecord, reorderRecords, type RecordKind } from './kinds.ts'
+import { Address, Version, optional } from './editing.ts'
+import { addRecord, changeRecord, deleteRecord, readRecord, type RecordKind } from './kinds.ts'
 import { newsBodyLimit, newsColumns, newsInputFields, newsRecord, newsRecordFields } from './news.ts'
 import { recordRoutes } from './recordRoutes.ts'
 import { bannerKind } from './banners.ts'
-
-// Categories
-
-export const AdminArticleCategory = Type.Object({ id: Type.Integer(), name: Type.String(), sort: Type.Integer(), version: Type.Integer() })
-export type AdminArticleCategory = Static<typeof AdminArticleCategory>
-
-const NewCategory = Type.Object({ name: Name(100) }, { additionalProperties: false })
-const CategoryChange = Type.Object({ version: Version, name: Name(100) }, { additionalProperties: false })
-
-export const articleCategoryKind: RecordKind<'article_category', AdminArticleCategory> = {
-  table: 'article_category',
-  kind: 'articleCategory',
-  missing: '文章分类不存在',
-  record: (row: Selectable<ArticleCategoryTable>) => ({ id: row.id, name: row.name, sort: row.sort, version: row.version }),
-}
-
-/** Every category in the order of the news list's tabs. */
-const categoryRows = (db: Db | Transaction<Database>) => db.selectFrom('article_category').selectAll().orderBy('sort').orderBy('id')
-
-export function adminCategoryPage(db: Db, keywords: string | undefined, paging: Paging) {
-  let matching = db.selectFrom('article_category')
-  if (keywords) matching = matching.where((eb) => contains(eb.ref('name'), keywords))
-  return pageOf(matching, matching.selectAll().orderBy('sort').orderBy('id'), paging, articleCategoryKind.record)
-}
-
-export function addArticleCategory(db: Db, actor: Actor, given: Static<typeof NewCategory>, now = Date.now()) {
-  const name = nameOf('name', given.name)
-  return addRecord(
-    db,
-    actor,
-    articleCategoryKind,
-    'addArticleCategory',
-    async (trx) => ({ name, sort: await nextPlace(trx, 'article_category') }),
-    now,
-  )
-}
-
-/** Removes a category that holds no article: its articles are moved or removed first, never with it unseen. */
-export function deleteArticleCategory(db: Db, actor: Actor, id: number, version: number, now = Date.now()) {
-  return deleteRecord(
-    db,
-    actor,
-    articleCategoryKind,
-    'deleteArticleCategory',
-    { id, version },
-    async (trx) => {
-      if (await trx.selectFrom('article').select('id').where('category_id', '=', id).executeTakeFirst())
-        throw new Conflict('该分类下还有文章，请先移走或删除这些文章')
-    },
-    now,
-  )
-}
-
-// Articles
+import { categoryRoutes } from './categories.ts'
 
 const Pictures = Type.Array(Address, { maxItems: 9, description: 'picture addresses: one beside the text, more as a row of three' })
 
@@ -178,32 +125,15 @@ export function deleteArticle(db: Db, actor: Actor, id: number, version: number,
 /** Viewers read the categories and articles; editors add, change, order (the categories) and delete them. */
 export async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  recordRoutes(app, {
+  categoryRoutes(app, {
     path: '/articles/categories',
     noun: 'ArticleCategory',
-    record: AdminArticleCategory,
-    filter: {},
-    add: NewCategory,
-    change: CategoryChange,
-    page: ({ keywords }, paging) => adminCategoryPage(db, keywords, paging),
-    one: (id) => readRecord(db, articleCategoryKind, id),
-    added: (actor, body) => addArticleCategory(db, actor, body),
-    changed: (actor, id, { version, name }) =>
-      changeRecord(db, actor, articleCategoryKind, 'changeArticleCategory', { id, version }, () => ({ name: nameOf('name', name) })),
-    deleted: (actor, id, version) => deleteArticleCategory(db, actor, id, version),
-    order: {
-      operation: 'reorderArticleCategories',
-      group: {},
-      reorder: (actor, _group, ids) =>
-        reorderRecords(
-          db,
-          actor,
-          articleCategoryKind,
-          'reorderArticleCategories',
-          { name: 'all', rows: (trx) => categoryRows(trx).execute() },
-          ids,
-        ),
-    },
+    plural: 'ArticleCategories',
+    table: 'article_category',
+    kind: 'articleCategory',
+    missing: '文章分类不存在',
+    holds: 'article',
+    stillHolds: '该分类下还有文章，请先移走或删除这些文章',
   })
   recordRoutes(app, {
     path: '/articles',

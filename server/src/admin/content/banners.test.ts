@@ -1,7 +1,6 @@
 // Banners set by organisers: each carousel in the order set, each banner leading to something that exists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { blankMeeting } from '../../db/fixtures.ts'
-import { startEditingHarness, type EditingHarness } from './editing-harness.ts'
+import { bareMeeting, startEditingHarness, type EditingHarness } from './editing-harness.ts'
 import type { AdminBanner } from './banners.ts'
 
 let e: EditingHarness
@@ -28,13 +27,7 @@ beforeAll(async () => {
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id
-  targets.conference = (
-    await db
-      .insertInto('conference')
-      .values({ name: '泽沃大会', start_time: 0, end_time: 1, ...blankMeeting, time_zone: null, import_key: null })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id
+  targets.conference = await bareMeeting(db)
   // Ids of their own: the video's is none of an article.
   for (const name of ['预告', '开幕直播'])
     targets.video = (

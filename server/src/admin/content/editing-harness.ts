@@ -5,6 +5,8 @@ import type { LightMyRequestResponse } from 'fastify'
 import { startAccountHarness, tenant, type AccountHarness } from '../../routes/account-harness.ts'
 import { openPrefix } from '../../routes/paths.ts'
 import { organiserSession, type Browser } from '../admin-harness.ts'
+import type { Db } from '../../db/index.ts'
+import { blankMeeting } from '../../db/fixtures.ts'
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
 
@@ -55,4 +57,10 @@ export async function startEditingHarness(): Promise<EditingHarness> {
     },
     close: () => h.close(),
   }
+}
+
+/** A meeting of a name and nothing else, written straight into the database, for what belongs to one; answers its id. */
+export async function bareMeeting(db: Db, name = '泽沃大会'): Promise<number> {
+  const values = { name, start_time: 0, end_time: 1, ...blankMeeting, time_zone: null, import_key: null }
+  return (await db.insertInto('conference').values(values).returning('id').executeTakeFirstOrThrow()).id
 }

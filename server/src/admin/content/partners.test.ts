@@ -1,8 +1,7 @@
 // Partners set by organisers: companies, their entries as partners of a meeting (tier by tier) or of the training
 // programme, each list in the order set, and what the partner pages of the app show after each change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { blankMeeting } from '../../db/fixtures.ts'
-import { startEditingHarness, type EditingHarness } from './editing-harness.ts'
+import { bareMeeting, startEditingHarness, type EditingHarness } from './editing-harness.ts'
 import type { AdminCompany, AdminPartner } from './partners.ts'
 
 let e: EditingHarness
@@ -10,13 +9,7 @@ let meeting = 0
 const companies: AdminCompany[] = []
 beforeAll(async () => {
   e = await startEditingHarness()
-  meeting = (
-    await e.h.app.ctx.db
-      .insertInto('conference')
-      .values({ name: '泽沃大会', start_time: 0, end_time: 1, ...blankMeeting, time_zone: null, import_key: null })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id
+  meeting = await bareMeeting(e.h.app.ctx.db)
   for (const name of ['宁德储能', '远景能源', '华为数字能源', '阳光电源'])
     companies.push(await e.data('POST', '/partners/companies', { name, logo: `/media/logo/${companies.length}.png` }))
 })
