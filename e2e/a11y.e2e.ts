@@ -14,6 +14,8 @@ interface DialogCase {
   open?: (page: Page) => Promise<void>
   /** Closed with Escape: the focus goes back to the control that opened it. */
   escape: boolean
+  /** Whether axe's checks pass inside it. */
+  axe?: false
 }
 
 const top = (page: Page) => page.locator('section.zv-page:not(.zv-page-hidden)').last()
@@ -54,6 +56,8 @@ const dialogs: Record<string, DialogCase> = {
     signedIn: true,
     open: pressIn((p) => top(p).getByRole('button', { name: /^省市区/ })),
     escape: true,
+    // The library's cascader offers its options to the pointer only (no Tab stop, no keys): still to be mended.
+    axe: false,
   },
   报名选项: {
     route: 'pages/meeting/sign_up_list',
@@ -160,7 +164,7 @@ describeScreenChecks('shell', (screens) => {
   it.concurrent.for(Object.keys(dialogs))(
     'should keep the focus inside the %s dialog until it is closed',
     async (name, { expect, onTestFinished }) => {
-      const { route, signedIn, open, escape } = dialogs[name]!
+      const { route, signedIn, open, escape, axe } = dialogs[name]!
       const page = await screens.open(route, signedIn ? screens.signedIn : screens.signedOut, undefined, { onTestFinished })
       try {
         await open?.(page)
@@ -193,6 +197,10 @@ describeScreenChecks('shell', (screens) => {
           'hit areas under 44 px',
         ).toEqual([])
         expect(await smallText(page), 'text under 12 px').toEqual([])
+        if (axe !== false) {
+          const results = await new AxeBuilder({ page }).include('[data-open-dialog]').exclude('iframe').analyze()
+          expect(blocking(results.violations), 'serious or critical axe findings').toEqual([])
+        }
 
         if (escape) {
           await page.keyboard.press('Escape')
@@ -205,6 +213,35 @@ describeScreenChecks('shell', (screens) => {
       }
     },
   )
+
+  it('should find a country in its picker by its Chinese name, its pinyin or its English name', async () => {
+    const page = await screens.open('pages/my/information', screens.signedIn)
+    try {
+      await top(page).getByRole('button', { name: /^国家/ }).click()
+      const sheet = page.getByRole('dialog', { name: '选择国家' })
+      const search = sheet.getByRole('searchbox')
+      const found = () => sheet.getByRole('radio').evaluateAll((radios) => radios.map((r) => r.closest('label')?.textContent?.trim()))
+      for (const [typed, first] of [
+        ['中国', '中国'],
+        ['zhongguo', '中国'],
+        ['Germany', '德国'],
+        ['deguo', '德国'],
+      ]) {
+        await search.fill(typed)
+        await expect.poll(async () => (await found())[0]).toBe(first)
+      }
+      // From the field the keyboard goes on to the list, where the arrows choose, and confirms the choice.
+      await search.fill('ger')
+      await search.focus()
+      await page.keyboard.press('Tab')
+      await page.keyboard.press('ArrowDown')
+      const chosen = await sheet.getByRole('radio', { checked: true }).evaluate((r) => r.closest('label')?.textContent?.trim())
+      await sheet.getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => top(page).getByRole('button', { name: /^国家/ }).textContent()).toContain(chosen)
+    } finally {
+      await page.context().close()
+    }
+  })
 
   it('should name the dialogs it opens and pass the axe checks with one open', async () => {
     const page = await screens.open('pages/my/my', screens.signedOut)

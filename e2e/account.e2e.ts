@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { animationsDone, settled, snap, useSuite, type Stack } from './harness.ts'
+import { settled, snap, useSuite, type Stack } from './harness.ts'
 import {
   capturingSender,
   choiceOf,
@@ -12,6 +12,7 @@ import {
   onlyPage,
   open,
   picker,
+  pickOption,
   signIn,
   signInByService,
   storeSignIn,
@@ -92,9 +93,7 @@ describe('account screens', () => {
     await snap(page, 'account-information-rules')
     // A country outside China drops the region row and its rule.
     await picker(page, '国家').click()
-    await page.locator('.van-picker-column__item').nth(1).click()
-    await animationsDone(page.locator('.van-picker'))
-    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await pickOption(page, 1)
     await expect.poll(() => picker(page, '省市区').count()).toBe(0)
     expect(await choiceOf(page, '国家')).not.toBe('中国')
     await fillProfile(page, { name: '张晓明', company: '泽沃科技', duty: '产品经理' })
@@ -391,7 +390,7 @@ describe('account screens', () => {
     await expect.poll(() => retry.count()).toBe(0)
     expect(regions).toHaveLength(1)
     await picker(page, '国家').click()
-    await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).waitFor()
+    await page.locator('.option-picker:visible').getByRole('radio', { name: '中国', exact: true }).waitFor()
     await context.close()
   })
 

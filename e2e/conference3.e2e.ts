@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { animationsDone, heardAndDrawn, settled, snap, useSuite } from './harness.ts'
+import { heardAndDrawn, settled, snap, useSuite } from './harness.ts'
 import { api, footer, open, openAt, pageToEnd, screen, scrollArea, watchRequests } from './screens.ts'
 import { cutTexts } from './probes.ts'
+import { pickOption } from './steps.ts'
 
 // A meeting's highlights, partners, proceedings, materials and sign-up against the demo content of the service.
 
@@ -343,9 +344,7 @@ describe('a meeting’s pages', () => {
       const page = await phone()
       await openAt(page, suite.stack, '#/pages/meeting/sign_up_list')
       await row(page, '国家/地区').click()
-      await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).click()
-      await animationsDone(page.locator('.van-picker:visible')) // the column settles on the tapped entry
-      await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+      await pickOption(page, '中国')
       await expect.poll(() => choice(page, '国家/地区')).toBe('中国')
       await row(page, '省份').click()
       const cascader = page.locator('.van-cascader')
@@ -354,17 +353,13 @@ describe('a meeting’s pages', () => {
       await expect.poll(() => choice(page, '省份')).toBe('广东省')
       expect(await choice(page, '城市')).toBe('深圳市 南山区')
       await row(page, '性别').click()
-      await page.locator('.van-picker-column__item:visible', { hasText: /^女$/ }).click()
-      await animationsDone(page.locator('.van-picker:visible'))
-      await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
+      await pickOption(page, '女')
       await expect.poll(() => choice(page, '性别')).toBe('女')
       await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
       await snap(page, 'meeting-sign-up-form-picked')
 
       await row(page, '国家/地区').click()
-      await page.locator('.van-picker-column__item:visible').nth(1).click()
-      await animationsDone(page.locator('.van-picker:visible'))
-      await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
+      await pickOption(page, 1)
       await expect.poll(() => field(page, '省份').inputValue()).toBe('')
       await field(page, '省份').fill('Bayern')
       expect(await field(page, '省份').inputValue()).toBe('Bayern')

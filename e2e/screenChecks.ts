@@ -211,13 +211,26 @@ export async function controlsOf(page: Page): Promise<Control[]> {
           box.width === 0 ||
           box.height === 0
         if (off) continue
+        // A group of radio buttons is one stop of the Tab key, the chosen one (the first while none is): the arrow
+        // keys move along it.
+        if (el instanceof HTMLInputElement && el.type === 'radio' && el.name) {
+          const group = [...root.querySelectorAll<HTMLInputElement>(`input[type="radio"][name="${CSS.escape(el.name)}"]`)]
+          if (el !== (group.find((r) => r.checked) ?? group[0])) continue
+        }
         el.dataset.control = String(n++)
         const type = el instanceof HTMLInputElement ? el.type : ''
         controls.push({
           id: el.dataset.control,
           tag: el.tagName.toLowerCase(),
           role: el.getAttribute('role') ?? '',
-          name: (el.getAttribute('aria-label') ?? el.textContent ?? (el as HTMLInputElement).placeholder ?? '').trim().slice(0, 30),
+          name: (
+            el.getAttribute('aria-label') ??
+            (el.textContent || el.closest('label')?.textContent) ??
+            (el as HTMLInputElement).placeholder ??
+            ''
+          )
+            .trim()
+            .slice(0, 30),
           textField:
             el instanceof HTMLTextAreaElement ||
             (el instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(type)),

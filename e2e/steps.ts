@@ -3,7 +3,7 @@ import { expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { CodeSender } from '../server/src/auth/senders.ts'
 import { completeProfile } from '../server/src/routes/account-harness.ts'
-import { animationsDone, type Stack } from './harness.ts'
+import type { Stack } from './harness.ts'
 
 /** Holds the last code the service sent to each account, as a phone or mailbox would. */
 export function capturingSender() {
@@ -75,15 +75,21 @@ export const field = (page: Page, label: string) =>
 export const picker = (page: Page, label: string) => topPage(page).getByRole('button', { name: new RegExp(`^${label}`) })
 export const choiceOf = (page: Page, label: string) => picker(page, label).locator('.choice').textContent()
 
+/** In the option picker open on screen: chooses the option of this text (or at this place in the list) and confirms. */
+export async function pickOption(page: Page, option: string | number, confirm = '确认') {
+  const sheet = page.locator('.option-picker:visible')
+  const radio = typeof option === 'number' ? sheet.getByRole('radio').nth(option) : sheet.getByRole('radio', { name: option, exact: true })
+  await radio.check()
+  await sheet.getByRole('button', { name: confirm }).click()
+}
+
 export async function fillProfile(page: Page, values: { name: string; company: string; duty: string }) {
   const row = (label: string) => field(page, label)
   await row('姓名').fill(values.name)
   await row('公司').fill(values.company)
   await row('职务').fill(values.duty)
   await picker(page, '国家').click()
-  await page.locator('.van-picker-column__item', { hasText: /^中国$/ }).click()
-  await animationsDone(page.locator('.van-picker')) // the column settles on the tapped entry
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await pickOption(page, '中国')
   await picker(page, '省市区').click()
   const cascader = page.locator('.van-cascader')
   for (const name of ['广东省', '深圳市', '南山区']) await cascader.locator('.van-cascader__option:visible', { hasText: name }).click()

@@ -73,6 +73,8 @@ export interface SignUpTexts {
   submit: string
   cancel: string
   confirm: string
+  /** The country picker's search field. */
+  countrySearch: string
   genders: string[]
 }
 
@@ -136,6 +138,7 @@ export function signUpTexts(zh: boolean): SignUpTexts {
     submit: pick('提交', 'Submit'),
     cancel: pick('取消', 'Cancel'),
     confirm: pick('确认', 'Sure'),
+    countrySearch: pick('输入国家名、拼音或英文名', 'Search by name'),
     genders: [pick('男', 'Male'), pick('女', 'Female')],
   }
 }
