@@ -5,9 +5,8 @@ import { ok } from '../envelope.ts'
 import { OptionalIdText, PageOf, PageQuery, idOf, pagingOf } from '../routes/schemas.ts'
 import { auditPage } from './audit.ts'
 import { adminOperation } from './plugin.ts'
+import { Moment } from './content/editing.ts'
 import * as R from './records.ts'
-
-const Moment = Type.Optional(Type.Integer({ minimum: 0, description: 'epoch milliseconds' }))
 
 /** Admins read the audit log, the latest change first; nothing here or anywhere changes it. */
 export async function auditRoutes(base: FastifyInstance): Promise<void> {
@@ -18,7 +17,12 @@ export async function auditRoutes(base: FastifyInstance): Promise<void> {
     '/audit',
     adminOperation('admin', 'getAuditPage', PageOf(R.AuditEntry), {
       querystring: PageQuery(
-        { organiserId: OptionalIdText, kind: Type.Optional(Type.String({ maxLength: 50 })), from: Moment, to: Moment },
+        {
+          organiserId: OptionalIdText,
+          kind: Type.Optional(Type.String({ maxLength: 50 })),
+          from: Type.Optional(Moment),
+          to: Type.Optional(Moment),
+        },
         20,
       ),
     }),

@@ -89,6 +89,11 @@ describe('the audit log', () => {
     expect(second).toEqual({ data: [all.data[1]], total: all.total })
   })
 
+  // A time past any date would overflow the 8-byte column of PostgreSQL: it is bad input on both databases.
+  it.each(['from', 'to'])('refuses a %s time past the last date a clock can show', async (field) => {
+    expect((await admin.send('GET', `/audit?${field}=9223372036854775808`)).statusCode).toBe(400)
+  })
+
   it('has no operation that changes it, and the database keeps its entries as written', async () => {
     const audit = h.app.operations.filter((o) => o.url.startsWith(`${adminPrefix}/audit`))
     expect(audit.map((o) => o.method)).toEqual(['GET'])
