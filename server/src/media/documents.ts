@@ -1,10 +1,11 @@
 // A document is taken only when it is a PDF that opens: beginning with "%PDF-" is not enough.
 import fs from 'node:fs'
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { BadRequest } from '../errors.ts'
 
 /** Opens the PDF in `file` as the app's viewer would, and answers its number of pages. */
 export async function checkPdf(file: string): Promise<number> {
+  // pdf.js costs a second at start: it is loaded by the first upload of a document, not by every instance.
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs')
   const data = new Uint8Array(await fs.promises.readFile(file))
   const loading = getDocument({ data, isEvalSupported: false, disableFontFace: true, verbosity: 0 })
   try {
