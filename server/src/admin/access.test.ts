@@ -239,6 +239,8 @@ const rows: Row[] = [
   { operation: 'endOrganiserSessions', method: 'DELETE', path: () => `/organisers/${target}/sessions`, needs: 'admin' },
   { operation: 'issueSetupLink', method: 'POST', path: () => `/organisers/${target}/setup`, needs: 'admin' },
   { operation: 'getAuditPage', method: 'GET', path: () => '/audit?kind=organiser', needs: 'admin' },
+  // An allowed caller's import that names no file is refused for what it is.
+  { operation: 'importProgramme', method: 'POST', path: () => '/import', body: () => ({}), needs: 'editor', allowed: 400 },
   ...contentRows,
   // Uploads are multipart forms: an allowed caller's empty request is refused for what it is.
   { operation: 'uploadPicture', method: 'POST', path: () => '/media/pictures?purpose=cover', needs: 'editor', allowed: 400 },

@@ -17,6 +17,7 @@ import { resumeSession, type SignedIn } from './sessions.ts'
 import { sessionRoutes } from './session-routes.ts'
 import { organiserRoutes } from './organiser-routes.ts'
 import { auditRoutes } from './audit-routes.ts'
+import { importRoutes } from './import-routes.ts'
 import { describeOperations, openApiRoutes } from './openapi.ts'
 import { meetingRoutes } from './content/meetings.ts'
 import { personRoutes } from './content/persons.ts'
@@ -166,6 +167,7 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(sessionRoutes, tools)
   await scope.register(organiserRoutes, tools)
   await scope.register(auditRoutes, tools)
+  await scope.register(importRoutes, tools)
   await scope.register(meetingRoutes, tools)
   await scope.register(personRoutes, tools)
   await scope.register(agendaRoutes, tools)

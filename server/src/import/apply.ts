@@ -1,8 +1,9 @@
 // The one writer of imported programmes: from a `Programme` to one meeting with its days, agenda entries and
 // persons, in one transaction. Each entry and person is found again by its key in the source, so that a second
 // import of the same file changes nothing and an entry keeps its id (and with it links, stars and bookmarks).
-import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { Insertable, Selectable, Transaction, Updateable } from 'kysely'
 import type { Db } from '../db/index.ts'
+import type { Database } from '../db/schema.ts'
 import type { AgendaItemTable, ConferenceDayTable, PersonTable } from '../db/content-schema.ts'
 import { lockKeys } from '../db/dialect.ts'
 import { blankMeeting } from '../db/fixtures.ts'
@@ -40,6 +41,8 @@ export interface ApplyOptions {
   meeting?: { id: number } | 'new'
   /** Works out what would change and writes nothing. */
   dryRun?: boolean
+  /** Runs inside the import's transaction once it is written (the organiser operation audits there). */
+  onWritten?: (trx: Transaction<Database>, result: ImportResult) => Promise<void>
 }
 
 /** A failure of the import that names what is wrong (a meeting that does not exist, two that could be meant). */
@@ -266,7 +269,9 @@ export async function applyProgramme(db: Db, programme: Programme, options: Appl
           plan.persons.removed.map((p) => p.id),
         )
         .execute()
-    return { ...result, meetingId }
+    const written = { ...result, meetingId }
+    await options.onWritten?.(trx, written)
+    return written
   })
 }
 
