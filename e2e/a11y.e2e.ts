@@ -56,8 +56,6 @@ const dialogs: Record<string, DialogCase> = {
     signedIn: true,
     open: pressIn((p) => top(p).getByRole('button', { name: /^省市区/ })),
     escape: true,
-    // The library's cascader offers its options to the pointer only (no Tab stop, no keys): still to be mended.
-    axe: false,
   },
   报名选项: {
     route: 'pages/meeting/sign_up_list',
@@ -238,6 +236,31 @@ describeScreenChecks('shell', (screens) => {
       const chosen = await sheet.getByRole('radio', { checked: true }).evaluate((r) => r.closest('label')?.textContent?.trim())
       await sheet.getByRole('button', { name: '确认' }).click()
       await expect.poll(() => top(page).getByRole('button', { name: /^国家/ }).textContent()).toContain(chosen)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('should choose a province, city and district in the region picker by keyboard alone', async () => {
+    const page = await screens.open('pages/my/information', screens.signedIn)
+    try {
+      const row = top(page).getByRole('button', { name: /^省市区/ })
+      await row.focus()
+      await page.keyboard.press('Enter')
+      await page.getByRole('dialog', { name: '选择省市区' }).waitFor()
+      const focused = () =>
+        page.evaluate(() =>
+          document.activeElement?.getAttribute('role') === 'menuitemradio' ? document.activeElement.textContent?.trim() : '',
+        )
+      for (const place of ['广东省', '深圳市', '南山区']) {
+        // Tab reaches the level's list; the arrows go along it to the place; Enter chooses it.
+        for (let i = 0; i < 10 && !(await focused()); i++) await page.keyboard.press('Tab')
+        await page.keyboard.press('Home')
+        for (let i = 0; i < 60 && (await focused()) !== place; i++) await page.keyboard.press('ArrowDown')
+        expect(await focused()).toBe(place)
+        await page.keyboard.press('Enter')
+      }
+      await expect.poll(() => row.textContent()).toContain('广东省,深圳市,南山区')
     } finally {
       await page.context().close()
     }
