@@ -1,5 +1,6 @@
+/// <reference types="vite/client" />
 // Settings given with the build (Vite environment variables), each with its default.
-import { timeZoneProblem } from '@/utils/dates.ts'
+import { canonicalZone, timeZoneProblem } from '@/utils/dates.ts'
 
 const env = import.meta.env
 
@@ -51,4 +52,12 @@ export const settings = {
       registrationEmail: text(env.VITE_CONTACT_SPONSOR_EMAIL, 'partner@zorva.org.cn'),
     },
   },
+}
+
+/**
+ * The zone a record of the service names for its times (a meeting's own), where it is an IANA zone the platform
+ * knows; else the build's venue zone, which stands for every meeting that names none.
+ */
+export function zoneOrVenue(named: unknown): string {
+  return canonicalZone(named) ?? settings.venueTimeZone
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import * as records from './records.ts'
 import {
+  readAgendaDay,
   readAgendaItem,
   readAnnouncement,
   readApiResponse,
@@ -16,6 +17,7 @@ import {
   readRecord,
   readRegion,
   readUserInfo,
+  readPicture,
   readVideo,
   type Video,
 } from './records.ts'
@@ -154,6 +156,46 @@ describe('field values', () => {
   })
 })
 
+describe('the zone of a meeting and of what belongs to it', () => {
+  // Every record that carries times says its zone; one that names none, or junk, reads on the build's venue clock.
+  const readers = { readMeeting, readAgendaDay, readAgendaItem, readVideo, readPicture }
+  it.each([
+    ['Europe/Berlin', 'Europe/Berlin'],
+    ['America/Los_Angeles', 'America/Los_Angeles'],
+    ['UTC', 'UTC'],
+    ['europe/berlin', 'Europe/Berlin'],
+    ['Mars/Olympus', 'Asia/Shanghai'],
+    ['+02:00', 'Asia/Shanghai'],
+    [' Europe/Berlin', 'Asia/Shanghai'],
+    ['', 'Asia/Shanghai'],
+    [120, 'Asia/Shanghai'],
+    [{ name: 'Europe/Berlin' }, 'Asia/Shanghai'],
+    [null, 'Asia/Shanghai'],
+    [undefined, 'Asia/Shanghai'],
+  ])('should read timeZone %o as %s in every record', (timeZone, expected) => {
+    for (const read of Object.values(readers)) expect(read({ timeZone }).timeZone).toBe(expected)
+  })
+
+  it('should read an imported entry with its texts, and one without them as empty', () => {
+    const imported = {
+      subtitle: 'Tables & moons',
+      track: 'Boats',
+      type: 'Talk',
+      abstract: '<p>How a harbour master <strong>plans</strong></p>',
+      description: '<ul><li>tables</li></ul>',
+      speaker: [{ id: 7, name: 'Mira Holt', title: '' }],
+    }
+    expect(readAgendaItem(imported)).toMatchObject(imported)
+    expect(readAgendaItem({ subtitle: null, track: ['Boats'], type: { name: 'Talk' } })).toMatchObject({
+      subtitle: '',
+      track: '',
+      type: '',
+      abstract: '',
+      description: '',
+    })
+  })
+})
+
 describe('readVideo, field by field', () => {
   // Each field with what the service may send and what it reads as: good values first, then junk, then null.
   const cases: [keyof Video, unknown, unknown][] = [
@@ -206,6 +248,9 @@ describe('readVideo, field by field', () => {
     ['startWeekday', 1.5, null],
     ['startWeekday', '', null],
     ['startWeekday', null, null],
+    ['timeZone', 'Europe/Berlin', 'Europe/Berlin'],
+    ['timeZone', 'Mars/Olympus', 'Asia/Shanghai'],
+    ['timeZone', null, 'Asia/Shanghai'],
     ['conferenceId', 3, 3],
     ['conferenceId', 'c-3', 'c-3'],
     ['conferenceId', [3], ''],

@@ -1,10 +1,17 @@
 // The records the service sends, and one reader per record. Screens read answers only through these readers,
 // so a missing nested object or field reads as empty instead of crashing a screen.
+import { zoneOrVenue } from '@/settings.ts'
 
 /** Identifiers are opaque: passed on unchanged; the empty text when absent. */
 export type Id = string | number
 /** Epoch milliseconds; null when absent. */
 export type Time = number | null
+/**
+ * The IANA zone a record's dates and times are read in: a meeting's own for the meeting, its programme and its
+ * media, the service's for the rest. A record that names none, or a name the platform does not know, reads as
+ * the build's venue zone.
+ */
+export type TimeZone = string
 
 /** The envelope of every answer. */
 export interface ApiResponse<T = unknown> {
@@ -230,6 +237,7 @@ export interface Meeting {
   name: string
   startTime: Time
   endTime: Time
+  timeZone: TimeZone
   pic: { transverse: string; mainpic: string; hightlights: string }
   section: { summary: string }
   /** HTML */
@@ -247,6 +255,7 @@ export function readMeeting(json: unknown): Meeting {
     name: text(o.name),
     startTime: time(o.startTime),
     endTime: time(o.endTime),
+    timeZone: zoneOrVenue(o.timeZone),
     pic: { transverse: text(pic.transverse), mainpic: text(pic.mainpic), hightlights: text(pic.hightlights) },
     section: { summary: text(obj(o.section).summary) },
     introduction: text(o.introduction),
@@ -262,12 +271,19 @@ export interface AgendaDay {
   startDate: string
   /** 0 (Sunday) to 6; null when absent */
   startWeekday: number | null
+  /** The day's start: its midnight, or the hour a programme's day begins (04:00), on the meeting's clock. */
   startTime: Time
+  timeZone: TimeZone
 }
 
 export function readAgendaDay(json: unknown): AgendaDay {
   const o = obj(json)
-  return { startDate: text(o.startDate), startWeekday: weekday(o.startWeekday), startTime: time(o.startTime) }
+  return {
+    startDate: text(o.startDate),
+    startWeekday: weekday(o.startWeekday),
+    startTime: time(o.startTime),
+    timeZone: zoneOrVenue(o.timeZone),
+  }
 }
 
 export interface Person {
@@ -300,9 +316,18 @@ export interface AgendaItem {
   startTime: Time
   /** null: the item has no end and its time line shows the start alone */
   endTime: Time
+  /** The conference day: an entry at 01:30 in the night after a day's programme carries that day's date. */
   startDate: string
   startWeekday: number | null
+  timeZone: TimeZone
   cfVenueDetail: string
+  /** Plain texts of an imported entry; empty where its source has none. */
+  subtitle: string
+  track: string
+  type: string
+  /** HTML, sanitised by the service and again where it is shown; empty where there is none. */
+  abstract: string
+  description: string
   moderator: Person[]
   speaker: Person[]
   subTopics: { topic: string }[]
@@ -319,7 +344,13 @@ export function readAgendaItem(json: unknown): AgendaItem {
     endTime: time(o.endTime),
     startDate: text(o.startDate),
     startWeekday: weekday(o.startWeekday),
+    timeZone: zoneOrVenue(o.timeZone),
     cfVenueDetail: text(o.cfVenueDetail),
+    subtitle: text(o.subtitle),
+    track: text(o.track),
+    type: text(o.type),
+    abstract: text(o.abstract),
+    description: text(o.description),
     moderator: list(o.moderator, readPerson),
     speaker: list(o.speaker, readPerson),
     subTopics: list(o.subTopics, (t) => ({ topic: text(obj(t).topic) })),
@@ -343,6 +374,7 @@ export interface Video {
   endTime: Time
   startDate: string
   startWeekday: number | null
+  timeZone: TimeZone
   conferenceId: Id
   agendaId: Id
   /** set: the video belongs to a training activity */
@@ -365,6 +397,7 @@ export function readVideo(json: unknown): Video {
     endTime: time(o.endTime),
     startDate: text(o.startDate),
     startWeekday: weekday(o.startWeekday),
+    timeZone: zoneOrVenue(o.timeZone),
     conferenceId: id(o.conferenceId),
     agendaId: id(o.agendaId),
     activityId: id(o.activityId),
@@ -379,6 +412,7 @@ export interface Picture {
   startTime: Time
   endTime: Time
   startWeekday: number | null
+  timeZone: TimeZone
   /** picture addresses */
   source: string[]
 }
@@ -392,6 +426,7 @@ export function readPicture(json: unknown): Picture {
     startTime: time(o.startTime),
     endTime: time(o.endTime),
     startWeekday: weekday(o.startWeekday),
+    timeZone: zoneOrVenue(o.timeZone),
     source: list(o.source, text),
   }
 }

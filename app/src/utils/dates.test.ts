@@ -60,7 +60,7 @@ describe('zoneNote', () => {
     ['a zone keeping the same clock', SH, 'Asia/Chongqing', ''],
     ['Berlin', SH, BER, '北京时间'],
     ['Los Angeles', SH, LA, '北京时间'],
-    ['Shanghai, for a venue in Berlin', BER, SH, '德国时间'],
+    ['Shanghai, for a venue in Berlin', BER, SH, '柏林时间'],
   ])('should label a venue time on a phone in %s', (_name, venue, phone, expected) => {
     expect(zoneNote(at('2026-12-23T09:00'), venue, phone)).toBe(expected)
   })
@@ -68,7 +68,7 @@ describe('zoneNote', () => {
   it('should follow summer time: London and Lisbon share a clock, Berlin and Lagos only in winter', () => {
     expect(zoneNote(at('2026-07-01T12:00', 'Z'), 'Europe/London', 'Europe/Lisbon')).toBe('')
     expect(zoneNote(at('2026-01-15T12:00', 'Z'), BER, 'Africa/Lagos')).toBe('')
-    expect(zoneNote(at('2026-07-01T12:00', 'Z'), BER, 'Africa/Lagos')).toBe('德国时间')
+    expect(zoneNote(at('2026-07-01T12:00', 'Z'), BER, 'Africa/Lagos')).toBe('柏林时间')
   })
 
   it('should label nothing for a time that names nothing', () => {
@@ -79,7 +79,13 @@ describe('zoneNote', () => {
 describe('zoneLabel and timeZoneProblem', () => {
   it.each([
     [SH, '北京时间'],
+    ['Asia/Chongqing', '北京时间'],
+    [BER, '柏林时间'],
+    ['europe/berlin', '柏林时间'],
     [LA, '洛杉矶时间'],
+    // Zones of no city of the table go by ICU's name of their clock.
+    ['Europe/Madrid', '西班牙时间'],
+    ['Etc/GMT-3', 'GMT+3'],
   ])('should name the clock of %s', (zone, label) => {
     expect(zoneLabel(zone)).toBe(label)
   })
@@ -88,9 +94,49 @@ describe('zoneLabel and timeZoneProblem', () => {
     [SH, false],
     ['UTC', false],
     ['Mars/Olympus', true],
+    ['+08:00', true],
     ['', true],
   ])('should tell whether %s is a zone', (zone, bad) => {
     expect(timeZoneProblem(zone) !== '').toBe(bad)
+  })
+})
+
+describe('a venue clock across a change of summer time', () => {
+  // Moments in UTC around each zone's changes of 2025; Shanghai keeps one offset all year.
+  it.each([
+    [BER, '2025-03-30T00:59', '2025-03-30 01:59', '1'],
+    [BER, '2025-03-30T01:00', '2025-03-30 03:00', '1'],
+    [BER, '2025-10-26T00:30', '2025-10-26 02:30', '1'],
+    [BER, '2025-10-26T01:30', '2025-10-26 02:30', '1'],
+    [BER, '2025-10-26T11:00', '2025-10-26 12:00', '2'],
+    [BER, '2025-10-25T22:30', '2025-10-26 00:30', '1'],
+    [LA, '2025-03-09T09:59', '2025-03-09 01:59', '1'],
+    [LA, '2025-03-09T10:00', '2025-03-09 03:00', '1'],
+    [LA, '2025-11-02T08:30', '2025-11-02 01:30', '1'],
+    [LA, '2025-11-02T09:30', '2025-11-02 01:30', '1'],
+    [LA, '2025-11-02T20:00', '2025-11-02 12:00', '2'],
+    [SH, '2025-03-30T01:00', '2025-03-30 09:00', '1'],
+    [SH, '2025-10-26T04:30', '2025-10-26 12:30', '2'],
+  ])('should read %s at %sZ as %s, half-day %s', (zone, utc, wall, half) => {
+    const moment = at(utc, 'Z')
+    expect(formatTime(moment, 'yyyy-mm-dd hh:MM', zone)).toBe(wall)
+    expect(formatDate(moment, zone)).toBe(half)
+  })
+
+  it.each([
+    // Lagos keeps UTC+1: the same clock as Berlin's in winter only.
+    ['Berlin in winter on a Lagos phone', '2025-03-30T00:59', BER, 'Africa/Lagos', ''],
+    ['Berlin in summer on a Lagos phone', '2025-03-30T01:00', BER, 'Africa/Lagos', '柏林时间'],
+    ['the last hour of Berlin summer on a Lagos phone', '2025-10-26T00:59', BER, 'Africa/Lagos', '柏林时间'],
+    ['Berlin in winter again on a Lagos phone', '2025-10-26T01:00', BER, 'Africa/Lagos', ''],
+    ['Berlin on a Shanghai phone', '2025-10-26T01:30', BER, SH, '柏林时间'],
+    ['Shanghai on a Berlin phone', '2025-10-26T01:30', SH, BER, '北京时间'],
+    ['Berlin on a Berlin phone in summer', '2025-03-30T01:00', BER, BER, ''],
+    ['Berlin on a Paris phone in winter', '2025-10-26T01:00', BER, 'Europe/Paris', ''],
+    // Los Angeles has moved on a week before Berlin: 9 hours apart, then 8, then 9 again.
+    ['Berlin between the two changes on a Los Angeles phone', '2025-10-29T12:00', BER, LA, '柏林时间'],
+  ])('should label %s', (_name, utc, venue, phone, expected) => {
+    expect(zoneNote(at(utc, 'Z'), venue, phone)).toBe(expected)
   })
 })
 

@@ -25,11 +25,21 @@ export function phoneZone(): TimeZone {
 /** Why a zone name cannot be used, or the empty text when it can. */
 export function timeZoneProblem(zone: string): string {
   if (zone.trim() === '') return 'no time zone is named'
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone })
-    return ''
-  } catch {
+  if (canonicalZone(zone) === undefined)
     return `"${zone}" is not a time zone this platform knows (an IANA name such as "Asia/Shanghai" is expected)`
+  return ''
+}
+
+/**
+ * The platform's own spelling of an IANA zone name ("europe/berlin" is "Europe/Berlin"), or undefined for a name
+ * that is none: an unknown one, an offset such as "+08:00", anything but a text.
+ */
+export function canonicalZone(zone: unknown): TimeZone | undefined {
+  if (typeof zone !== 'string' || !/^[A-Za-z]/.test(zone)) return undefined
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone
+  } catch {
+    return undefined
   }
 }
 
@@ -149,14 +159,32 @@ export function formatTime(time: TimeInput, pattern: string, zone: TimeZone): st
   return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token] ?? token)
 }
 
-// Mainland China keeps one clock, known by its capital's name rather than ICU's "中国时间".
-const chinaZones = new Set(['Asia/Shanghai', 'Asia/Chongqing', 'Asia/Chungking', 'Asia/Harbin', 'PRC'])
+// Clocks known by their city's name, as attendees call them (mainland China keeps one clock, known by its capital's
+// name rather than ICU's "中国时间"; Berlin's is not "德国时间"). Other zones go by ICU's short name.
+const cityClocks: Readonly<Record<TimeZone, string>> = {
+  'Asia/Shanghai': '北京时间',
+  'Asia/Chongqing': '北京时间',
+  'Asia/Chungking': '北京时间',
+  'Asia/Harbin': '北京时间',
+  PRC: '北京时间',
+  'Asia/Hong_Kong': '香港时间',
+  'Asia/Taipei': '台北时间',
+  'Asia/Tokyo': '东京时间',
+  'Asia/Seoul': '首尔时间',
+  'Asia/Singapore': '新加坡时间',
+  'Europe/Berlin': '柏林时间',
+  'Europe/Paris': '巴黎时间',
+  'Europe/London': '伦敦时间',
+  'America/New_York': '纽约时间',
+  'America/Los_Angeles': '洛杉矶时间',
+}
 
 const labels = new Map<TimeZone, string>()
 
-/** The short name of a zone's clock, for a time shown on another phone: "北京时间", "德国时间", else "GMT+1". */
+/** The short name of a zone's clock, for a time shown on another phone: "北京时间", "柏林时间", else ICU's ("GMT+1"). */
 export function zoneLabel(zone: TimeZone): string {
-  if (chinaZones.has(zone)) return '北京时间'
+  const city = cityClocks[canonicalZone(zone) ?? zone]
+  if (city) return city
   let label = labels.get(zone)
   if (label === undefined) {
     const named = (style: 'shortGeneric' | 'shortOffset') =>

@@ -31,14 +31,23 @@ describe('meeting display values', () => {
   const end = new Date('2022-09-03T18:00:00+08:00').getTime()
 
   it('should join the first and last day', () => {
-    expect(meetingDate({ startTime: start, endTime: end })).toBe('2022.09.01 - 2022.09.03')
+    expect(meetingDate({ startTime: start, endTime: end, timeZone: 'Asia/Shanghai' })).toBe('2022.09.01 - 2022.09.03')
   })
 
-  it("should date a meeting on the venue calendar, not the machine's", () => {
-    // Midnight at the venue is still the evening before in UTC and west of it.
+  it.each([
+    // Midnight at a Shanghai venue is still the evening before in UTC and west of it.
+    ['Asia/Shanghai', '2026-12-23T00:00:00+08:00', '2026-12-26T23:59:00+08:00', '2026.12.23 - 2026.12.26'],
+    // A Berlin meeting over the end of summer time, from its first morning to its last night.
+    ['Europe/Berlin', '2025-10-25T00:30:00+02:00', '2025-10-26T23:30:00+01:00', '2025.10.25 - 2025.10.26'],
+  ])("should date a meeting in %s on its own calendar, not the machine's", (timeZone, from, to, expected) => {
+    expect(meetingDate({ startTime: new Date(from).getTime(), endTime: new Date(to).getTime(), timeZone })).toBe(expected)
+  })
+
+  it('should date a meeting that names no zone on the build venue calendar', () => {
     const midnight = new Date('2026-12-23T00:00:00+08:00').getTime()
-    const close = new Date('2026-12-26T23:59:00+08:00').getTime()
-    expect(meetingDate({ startTime: midnight, endTime: close })).toBe('2026.12.23 - 2026.12.26')
+    expect(showMeeting(readMeeting({ startTime: midnight, endTime: midnight, timeZone: 'Nowhere/Else' }), 0).date).toBe(
+      '2026.12.23 - 2026.12.23',
+    )
   })
 
   it.each([

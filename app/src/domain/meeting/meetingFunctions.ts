@@ -1,6 +1,5 @@
 import { t } from '@/locale/index.ts'
 import { formatTime } from '@/utils/dates.ts'
-import { venueZone } from './venueClock.ts'
 import { stageKey, type StageKey } from './stages.ts'
 import type { Meeting } from '@/service/records.ts'
 import type { RouteTarget } from '@/platform/navigator.ts'
@@ -41,8 +40,9 @@ export function meetingBaseList(place: GridPlace): MeetingFunction[] {
 }
 
 /** "yyyy.mm.dd - yyyy.mm.dd" of a meeting's first and last day at the venue. */
-export function meetingDate(meeting: Pick<Meeting, 'startTime' | 'endTime'>): string {
-  return `${formatTime(meeting.startTime, 'yyyy.mm.dd', venueZone)} - ${formatTime(meeting.endTime, 'yyyy.mm.dd', venueZone)}`
+export function meetingDate(meeting: Pick<Meeting, 'startTime' | 'endTime' | 'timeZone'>): string {
+  const zone = meeting.timeZone
+  return `${formatTime(meeting.startTime, 'yyyy.mm.dd', zone)} - ${formatTime(meeting.endTime, 'yyyy.mm.dd', zone)}`
 }
 
 /** A meeting with the display values its pages add: the date text, the stage and the wide poster. */

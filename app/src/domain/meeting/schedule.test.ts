@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   HIGHLIGHT_SLACK,
   dayTabs,
+  entryTime,
   groupOfTab,
   restingLine,
   scheduleDays,
@@ -87,6 +88,80 @@ describe('dayTabs and today', () => {
     ['Los Angeles afternoon', at('2026-12-24', '07:00'), LA, '2026-12-23'],
   ])('should write today as yyyy-mm-dd: %s', (_name, now, zone, expected) => {
     expect(todayDate(zone, now)).toBe(expected)
+  })
+})
+
+describe('a Berlin programme whose days run past midnight, over the end of summer time', () => {
+  // Days change at 04:00 venue time; summer time ends on 26 October 2025 at 03:00 (CEST, +02:00) → 02:00 (CET, +01:00).
+  const berlin = (wall: string, offset: '+02:00' | '+01:00') => new Date(`${wall}${offset}`).getTime()
+  const calendar = [
+    { startDate: '2025-10-25', startWeekday: 6, startTime: berlin('2025-10-25T04:00:00', '+02:00') },
+    { startDate: '2025-10-26', startWeekday: 0, startTime: berlin('2025-10-26T04:00:00', '+01:00') },
+    { startDate: '2025-10-27', startWeekday: 1, startTime: berlin('2025-10-27T04:00:00', '+01:00') },
+  ]
+  const session = (id: string, day: string, wall: string, offset: '+02:00' | '+01:00', minutes = 30) => ({
+    id,
+    startDate: day,
+    startTime: berlin(wall, offset),
+    endTime: berlin(wall, offset) + minutes * 60_000,
+  })
+  const agenda = [
+    session('opening', '2025-10-25', '2025-10-25T10:00:00', '+02:00'),
+    session('evening', '2025-10-25', '2025-10-25T20:00:00', '+02:00'),
+    session('late', '2025-10-25', '2025-10-26T01:30:00', '+02:00', 90),
+    // 02:30 comes twice that night: this is the second one, in winter time.
+    session('twice', '2025-10-25', '2025-10-26T02:30:00', '+01:00'),
+    session('sunday', '2025-10-26', '2025-10-26T09:00:00', '+01:00'),
+  ]
+
+  it('should tab every day on the Berlin calendar, on a phone anywhere', () => {
+    expect(dayTabs(calendar, BER).map((t) => `${t.week} ${t.date}`)).toEqual(['周六 10.25', '周日 10.26', '周一 10.27'])
+  })
+
+  it('should keep the night on its day, in the evening half, with its times on the Berlin clock after "次日"', () => {
+    const days = scheduleDays(agenda, BER)
+    expect(days.map((d) => [d.date, d.list.map((e) => e.id)])).toEqual([
+      ['10/25', ['opening', 'evening', 'late', 'twice']],
+      ['10/26', ['sunday']],
+    ])
+    expect(labels(days[0]?.list ?? [])).toEqual(['am', 'pm', '-', '-'])
+    expect(agenda.map((e) => entryTime(e, '-', BER))).toEqual([
+      '10:00-10:30',
+      '20:00-20:30',
+      // Ninety minutes from 01:30 in summer time end at 02:00 in winter time.
+      '次日 01:30-02:00',
+      '次日 02:30-03:00',
+      '09:00-09:30',
+    ])
+  })
+
+  it('should not label a night entry of an evening programme as a morning', () => {
+    const evening = [agenda[1]!, agenda[2]!, agenda[3]!]
+    expect(labels(scheduleDays(evening, BER)[0]?.list ?? [])).toEqual(['pm', '-', '-'])
+  })
+
+  it('should read the same night on a Shanghai clock as the next day, as the phone there would', () => {
+    // 01:30 in Berlin is 07:30 in Shanghai: morning of the next calendar day there.
+    expect(entryTime(agenda[2]!, '-', SH)).toBe('次日 07:30-09:00')
+  })
+
+  it.each([
+    ['Saturday morning', berlin('2025-10-25T09:00:00', '+02:00'), '2025-10-25'],
+    ['Sunday 00:30, before the night entries', berlin('2025-10-26T00:30:00', '+02:00'), '2025-10-25'],
+    ['the first 02:30 of Sunday night', berlin('2025-10-26T02:30:00', '+02:00'), '2025-10-25'],
+    ['the second 02:30 of Sunday night, the last entry on', berlin('2025-10-26T02:30:00', '+01:00'), '2025-10-25'],
+    ['the end of the last night entry', berlin('2025-10-26T03:00:00', '+01:00'), '2025-10-26'],
+    ['Sunday morning', berlin('2025-10-26T08:00:00', '+01:00'), '2025-10-26'],
+    ['the night before the first day', berlin('2025-10-25T01:00:00', '+02:00'), '2025-10-25'],
+  ])('should take today on %s as the conference day then running', (_name, now, expected) => {
+    expect(todayDate(BER, now, agenda)).toBe(expected)
+  })
+
+  it('should take the calendar day where no entry runs into the night, whenever the days start', () => {
+    // Days an organiser starts at 08:00: 07:00 on the second is the second.
+    const daytime = agenda.filter((entry) => !['late', 'twice'].includes(entry.id))
+    expect(todayDate(BER, berlin('2025-10-26T01:00:00', '+02:00'), daytime)).toBe('2025-10-26')
+    expect(todayDate(BER, berlin('2025-10-26T07:00:00', '+01:00'), daytime)).toBe('2025-10-26')
   })
 })
 

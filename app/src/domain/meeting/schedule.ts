@@ -39,11 +39,29 @@ export interface HalfDayMarks {
   hoursDisabled: boolean
 }
 
-/** Tags each entry of one day with its half-day and marks where the morning and afternoon labels stand. */
-export function markHalfDays<T extends { startTime: TimeInput }>(entries: readonly T[], zone: TimeZone): (T & HalfDayMarks)[] {
+/** An entry of a conference day: its start, and the day it belongs to ("yyyy-mm-dd"). */
+type DayEntry = { startTime: TimeInput; startDate?: string }
+
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/
+
+/**
+ * Whether an entry starts in the night after its conference day: a programme's day may run past midnight, and
+ * an entry at 01:30 of the next calendar day belongs to the day before.
+ */
+export function pastMidnight(entry: DayEntry, zone: TimeZone): boolean {
+  if (!entry.startDate || !dayPattern.test(entry.startDate)) return false
+  const calendarDay = formatTime(entry.startTime, 'yyyy-mm-dd', zone)
+  return calendarDay !== '' && calendarDay > entry.startDate
+}
+
+/**
+ * Tags each entry of one day with its half-day and marks where the morning and afternoon labels stand. The night
+ * after a day (an entry past midnight) is still that day's afternoon and evening.
+ */
+export function markHalfDays<T extends DayEntry>(entries: readonly T[], zone: TimeZone): (T & HalfDayMarks)[] {
   const labelled = new Set<HoursTip>()
   return entries.map((entry) => {
-    const hoursTip = formatDate(entry.startTime, zone)
+    const hoursTip = pastMidnight(entry, zone) ? '2' : formatDate(entry.startTime, zone)
     const hoursDisabled = hoursTip !== '' && !labelled.has(hoursTip)
     labelled.add(hoursTip)
     return { ...entry, hoursTip, hoursDisabled }
@@ -64,10 +82,7 @@ export function dayGroups<T extends { startDate: string }>(list: readonly T[], z
 export type ScheduleDay<T> = DayGroupOf<T & HalfDayMarks>
 
 /** The schedule's day groups, each entry tagged with its half-day. */
-export function scheduleDays<T extends { startDate: string; startTime: TimeInput }>(
-  agenda: readonly T[],
-  zone: TimeZone,
-): ScheduleDay<T>[] {
+export function scheduleDays<T extends DayEntry & { startDate: string }>(agenda: readonly T[], zone: TimeZone): ScheduleDay<T>[] {
   return dayGroups(agenda, zone).map((group) => ({ ...group, list: markHalfDays(group.list, zone) }))
 }
 
@@ -76,6 +91,12 @@ export function timeRange(startTime: TimeInput, endTime: TimeInput, separator: s
   const start = formatTime(startTime, 'hh:MM', zone)
   const end = formatTime(endTime, 'hh:MM', zone)
   return end === '' ? start : `${start}${separator}${end}`
+}
+
+/** An entry's time as its day shows it: "hh:MM" to "hh:MM", "次日" before it in the night after its day. */
+export function entryTime(entry: DayEntry & { endTime: TimeInput }, separator: string, zone: TimeZone): string {
+  const range = timeRange(entry.startTime, entry.endTime, separator, zone)
+  return range && pastMidnight(entry, zone) ? `次日 ${range}` : range
 }
 
 export interface DayTab {
@@ -93,9 +114,18 @@ export function dayTabs<T extends CalendarDay>(days: readonly T[], zone: TimeZon
   return days.map((day) => ({ ...day, week: weekdayName(day.startWeekday), date: formatTime(day.startTime, 'mm.dd', zone) }))
 }
 
-/** Today in `zone` as "yyyy-mm-dd", the form the day tabs are compared in. */
-export function todayDate(zone: TimeZone, now: number = Date.now()): string {
-  return formatTime(now, 'yyyy-mm-dd', zone)
+/**
+ * Today in `zone` as "yyyy-mm-dd", the form the day tabs are compared in. A programme's day may run past
+ * midnight: while an entry of the day before is still to end in the night after it, today is still that day.
+ */
+export function todayDate(zone: TimeZone, now: number = Date.now(), entries: readonly (DayEntry & { endTime: TimeInput })[] = []): string {
+  const date = formatTime(now, 'yyyy-mm-dd', zone)
+  const night = entries.find((entry) => {
+    if (!pastMidnight(entry, zone) || formatTime(entry.startTime, 'yyyy-mm-dd', zone) !== date) return false
+    const end = entry.endTime ?? entry.startTime
+    return typeof end === 'number' && now < end
+  })
+  return night?.startDate ?? date
 }
 
 /**

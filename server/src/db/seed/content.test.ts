@@ -50,7 +50,7 @@ describe('the demo content as built', () => {
     expect(digest(rows)).toMatchInlineSnapshot(`
       {
         "activity": "4 f601102742bfe9a4",
-        "agenda_item": "1645 a76d11b228e2cad8",
+        "agenda_item": "1645 3026bb3b45c47e09",
         "announcement": "28 31fa38762f2bd055",
         "article": "32 9022788793db365e",
         "article_category": "4 18e62be12dea4bb5",
@@ -73,7 +73,7 @@ describe('the demo content as built', () => {
     expect(digest(buildContent('Europe/Berlin', Date.UTC(2026, 2, 28, 10)))).toMatchInlineSnapshot(`
       {
         "activity": "4 6dd094dbf4113928",
-        "agenda_item": "1645 1a218fb1052ffe9a",
+        "agenda_item": "1645 3c1611e3248f5f99",
         "announcement": "28 5114a22bcb650dc6",
         "article": "32 392deb337350f32f",
         "article_category": "4 18e62be12dea4bb5",

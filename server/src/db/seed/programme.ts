@@ -7,19 +7,45 @@ interface ItemPlan {
   end: [number, number] | null
   hall: string
   segments: string[]
+  /** What an organiser may tell of an item besides its segments: texts, and the abstract and description as HTML. */
+  about?: { subtitle?: string; track?: string; type?: string; abstract?: string; description?: string }
 }
+
+// Every row names every column: rows inserted together take the columns of all of them.
+const nothingAbout = { subtitle: '', track: '', type: '', abstract: '', description: '' }
 
 /** The shape of one day of a meeting: morning and afternoon items, some split into segments. */
 const dayPlans: ItemPlan[][] = [
   [
     { topic: '开幕式暨主论坛', start: [9, 0], end: [10, 30], hall: '一层大会堂', segments: ['开幕致辞', '主旨演讲', '年度成果发布'] },
-    { topic: '主题报告', start: [10, 45], end: [12, 0], hall: '一层大会堂', segments: ['主题报告'] },
+    {
+      topic: '主题报告',
+      start: [10, 45],
+      end: [12, 0],
+      hall: '一层大会堂',
+      segments: ['主题报告'],
+      about: {
+        subtitle: '新质生产力与产业升级',
+        track: '主论坛',
+        type: '主题演讲',
+        abstract: '<p>从产业链、创新链与人才链三个层面回顾一年来的变化，展望下一阶段的重点方向。</p>',
+        description:
+          '<p>报告分为三部分：</p><ul><li>全球产业格局的新变化</li><li>关键技术的突破与落地</li><li>政策、资本与人才的协同</li></ul><p>报告后设 15 分钟问答。</p>',
+      },
+    },
     { topic: '平行分论坛：技术与应用', start: [14, 0], end: [15, 30], hall: '二层 201 会议厅', segments: ['技术创新', '应用案例'] },
     { topic: '圆桌对话：产业协同新机遇', start: [15, 45], end: null, hall: '二层 203 会议厅', segments: ['圆桌对话'] },
   ],
   [
     { topic: '专题论坛：数字化与智能化', start: [9, 0], end: [11, 30], hall: '三层 301 会议厅', segments: ['平台与数据', '智能装备'] },
-    { topic: '青年学者论坛', start: [14, 0], end: [16, 0], hall: '三层 305 会议厅', segments: ['青年学者报告'] },
+    {
+      topic: '青年学者论坛',
+      start: [14, 0],
+      end: [16, 0],
+      hall: '三层 305 会议厅',
+      segments: ['青年学者报告'],
+      about: { track: '青年论坛', type: '专题报告' },
+    },
     {
       topic: '企业专场：标杆案例分享',
       start: [16, 15],
@@ -92,6 +118,8 @@ function addItem(ctx: SeedContext, meeting: Meeting, plan: ItemPlan, dayOffset: 
     venue,
     moderator: json(personsFrom(seed, 1)),
     speaker: json(personsFrom(seed + 1, 2)),
+    ...nothingAbout,
+    ...plan.about,
   })
   const span = (end ?? start + 90 * minute) - start
   const count = plan.segments.length
@@ -114,6 +142,7 @@ function addItem(ctx: SeedContext, meeting: Meeting, plan: ItemPlan, dayOffset: 
       venue,
       moderator: json(s % 2 === 0 ? personsFrom(seed + s, 1) : []),
       speaker: json(personsFrom(seed + s + 2, s === 1 ? 2 : 1)),
+      ...nothingAbout,
     })
     addTalks(ctx, meeting, segment, seed, s)
   })
@@ -138,6 +167,7 @@ function addTalks(ctx: SeedContext, meeting: Meeting, segment: Span, seed: numbe
       venue: segment.venue,
       moderator: json(e === 0 && s === 0 ? personsFrom(seed + 4, 1) : []),
       speaker: json(personsFrom(seed + s + e * 2 + 3, 1)),
+      ...nothingAbout,
     })
   }
 }
