@@ -70,6 +70,7 @@ interface Row {
 
 let added = 0
 let partners = 0
+let levels = 0
 /** No record has this id: an operation on it is refused as not found once the caller is let in. */
 const none = 999_999
 const meeting = { name: '大会', startTime: 0, endTime: 1 }
@@ -259,6 +260,20 @@ const rows: Row[] = [
   }),
   ...recordRows('PaperTheme', '/papers/themes', () => ({ name: '主题' }), { operation: 'reorderPaperThemes', body: { ids: [none] } }),
   ...recordRows('Paper', '/papers', () => ({ conferenceId: held.meeting, categoryId: held.theme, name: '论文' })),
+  // One level a grade: each allowed caller's new level takes a grade of its own.
+  ...recordRows('MemberLevel', '/levels', () => ({ name: '会员', grade: 100 + levels++, price: '1' }), {
+    operation: 'reorderMemberLevels',
+    body: { ids: [none] },
+  }),
+  { operation: 'getAdminAppConfig', method: 'GET', path: () => '/config', needs: 'viewer' },
+  {
+    operation: 'changeAppConfig',
+    method: 'PATCH',
+    path: () => '/config',
+    body: () => ({ version: 999, pay_online: true }),
+    needs: 'admin',
+    allowed: 409,
+  },
   ...recordRows('Company', '/partners/companies', () => ({ name: '公司' })),
   ...recordRows('Partner', '/partners', () => ({ companyId: held.companies[partners++ % 3], scope: 'activity' }), {
     operation: 'reorderPartners',

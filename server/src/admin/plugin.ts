@@ -30,6 +30,8 @@ import { articleRoutes } from './content/articles.ts'
 import { bannerRoutes } from './content/banners.ts'
 import { partnerRoutes } from './content/partners.ts'
 import { paperRoutes } from './content/papers.ts'
+import { levelRoutes } from './content/levels.ts'
+import { configRoutes } from './content/config.ts'
 
 /** The session's cookie: HttpOnly, SameSite=Strict, sent only to /server/admin, Secure over https. */
 export const sessionCookie = 'zorva_organiser'
@@ -179,4 +181,6 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
   await scope.register(bannerRoutes, tools)
   await scope.register(partnerRoutes, tools)
   await scope.register(paperRoutes, tools)
+  await scope.register(levelRoutes, tools)
+  await scope.register(configRoutes, tools)
 }

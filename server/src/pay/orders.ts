@@ -5,6 +5,7 @@ import type { MemberLevelTable, MemberOrderTable } from '../db/account-schema.ts
 import { Conflict, NotFound } from '../errors.ts'
 import type { PageResult } from '../envelope.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
+import { parseJson } from '../content/common.ts'
 
 export type OrderRow = Selectable<MemberOrderTable>
 export const orderTypes = ['conference', 'activity', 'member'] as const
@@ -44,21 +45,22 @@ export function cents(amount: string): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
-function levelRecord(row: Selectable<MemberLevelTable>, mediaBase: string): MemberLevel {
-  const rights = JSON.parse(row.rights) as { icon: string; content: string }[]
+/** A level as the app reads it; `media` makes a stored picture's address the one handed out. */
+function levelRecord(row: Selectable<MemberLevelTable>, media: (stored: string) => string): MemberLevel {
+  const rights = parseJson<{ icon?: unknown; content?: unknown }[]>(row.rights, [])
   return {
     id: row.id,
     name: row.name,
     grade: row.grade,
     price: yuan(row.price_cents),
-    pic: { bg: mediaBase + row.pic_bg, mainpic: mediaBase + row.pic_mainpic },
-    rights: rights.map((r) => ({ icon: mediaBase + r.icon, content: r.content })),
+    pic: { bg: media(row.pic_bg), mainpic: media(row.pic_mainpic) },
+    rights: rights.map((r) => ({ icon: media(String(r.icon ?? '')), content: String(r.content ?? '') })),
   }
 }
 
-export async function listLevels(db: Db, mediaBase: string): Promise<MemberLevel[]> {
+export async function listLevels(db: Db, media: (stored: string) => string): Promise<MemberLevel[]> {
   const rows = await db.selectFrom('member_level').selectAll().orderBy('sort').orderBy('id').execute()
-  return rows.map((row) => levelRecord(row, mediaBase))
+  return rows.map((row) => levelRecord(row, media))
 }
 
 /** An order id that sorts by time and is unique enough for Alipay's `out_trade_no`. */

@@ -11,6 +11,7 @@ import { cashierPage, resultPage } from '../pay/pages.ts'
 import type { Settings } from '../settings.ts'
 import { notifyPath, notifyRoute, sandboxRoute } from './paths.ts'
 import { failedAnswer } from '../failures.ts'
+import { appConfig } from '../content/config.ts'
 import { Id, OneOf, OrderId, PageOf, PageQuery, idOf, operation, pageOperation, pagingOf } from './schemas.ts'
 import * as R from './records.ts'
 
@@ -51,13 +52,13 @@ export async function orderRoutes(base: FastifyInstance, { alipay }: PayOptions)
   )
 
   app.post('/member/upgrade', operation('postMemberUpgrade', R.UpgradeOrder, { body: Type.Object({ mLevelId: Id }) }), async (request) => {
-    if (!settings.memberUpgrade) throw new Forbidden('暂未开放会员购买')
+    if (!(await appConfig(db, settings)).member_upgrade) throw new Forbidden('暂未开放会员购买')
     const user = await requireCaller(request, db)
     return ok(await placeMemberOrder(db, user.id, idOf(request.body.mLevelId)))
   })
 
   app.post('/order/pay/alipay', operation('postPayAlipay', R.AlipayOrder, { body: Type.Object({ orderId: OrderId }) }), async (request) => {
-    if (!settings.payOnline) throw new Forbidden('暂未开放在线支付')
+    if (!(await appConfig(db, settings)).pay_online) throw new Forbidden('暂未开放在线支付')
     const user = await requireCaller(request, db)
     const order = await payableOrder(db, user.id, request.body.orderId)
     return ok({ aliBody: alipay().orderString(order, notifyUrl()) })

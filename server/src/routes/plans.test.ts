@@ -102,7 +102,7 @@ const lists: [name: string, reading: Reading, url: string][] = [
 
 /** Lists read by the service's own functions rather than by an open route. */
 const accountLists: [name: string, reading: Reading, read: () => Promise<unknown>][] = [
-  ['member levels', 'in order', () => listLevels(db.withPlugin(selects), '')],
+  ['member levels', 'in order', () => listLevels(db.withPlugin(selects), (stored) => stored)],
   ['a user’s orders', 'found', () => pageOrders(db.withPlugin(selects), 1, undefined, { pageNumber: 0, pageSize: 10 })],
   ['a user’s orders of a kind', 'found', () => pageOrders(db.withPlugin(selects), 1, 'member', { pageNumber: 0, pageSize: 10 })],
 ]

@@ -2,19 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
 import { ok } from '../envelope.ts'
-import type { Settings } from '../settings.ts'
 import { requireCaller } from '../auth/session.ts'
 import { listCountries, regionRoot, regionsUnder } from '../users/places.ts'
 import { saveProfile, userInfo } from '../users/users.ts'
 import { listLevels } from '../pay/orders.ts'
-import { mediaPrefix } from './paths.ts'
+import { contentContext } from '../content/common.ts'
+import { appConfig } from '../content/config.ts'
 import { operation } from './schemas.ts'
 import * as R from './records.ts'
-
-/** Address prefix of the pictures the service hands out. */
-export function mediaBase(settings: Pick<Settings, 'publicUrl'>): string {
-  return `${settings.publicUrl}${mediaPrefix}/`
-}
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 
@@ -23,9 +18,7 @@ export async function accountListRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db, settings } = app.ctx
 
-  app.get('/config/app', operation('getConfigApp', R.AppConfig), async () =>
-    ok({ member_upgrade: settings.memberUpgrade, pay_online: settings.payOnline }),
-  )
+  app.get('/config/app', operation('getConfigApp', R.AppConfig), async () => ok(await appConfig(db, settings)))
 
   app.get('/country/list', operation('getCountryList', Type.Array(R.Country)), async () => ok(listCountries()))
 
@@ -41,7 +34,7 @@ export async function accountListRoutes(base: FastifyInstance): Promise<void> {
   )
 
   app.get('/member/level/list', operation('getMemberList', Type.Array(R.MemberLevel)), async () =>
-    ok(await listLevels(db, mediaBase(settings))),
+    ok(await listLevels(db, contentContext(db, settings.timeZone, settings.publicUrl).media)),
   )
 }
 

@@ -12,6 +12,7 @@ import * as importedProgramme from './009_imported_programme.ts'
 import * as programmeVersions from './010_programme_versions.ts'
 import * as media from './011_media.ts'
 import * as contentVersions from './012_content_versions.ts'
+import * as levelPictures from './013_level_pictures.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -31,6 +32,7 @@ const all: Record<string, DialectMigration> = {
   '010_programme_versions': programmeVersions,
   '011_media': media,
   '012_content_versions': contentVersions,
+  '013_level_pictures': levelPictures,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */

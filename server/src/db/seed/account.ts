@@ -1,7 +1,7 @@
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
 
-const right = (icon: string, content: string) => ({ icon: `member/right-${icon}.svg`, content })
+const right = (icon: string, content: string) => ({ icon: `/media/member/right-${icon}.svg`, content })
 
 /** Member levels on offer; their pictures are under server/media/member/. */
 const levels = [
@@ -51,8 +51,8 @@ export async function seedAccount(db: Db, _settings: Settings, _now: number): Pr
         grade: level.grade,
         price_cents: level.price_cents,
         sort: index + 1,
-        pic_bg: `member/level${level.id}-bg.svg`,
-        pic_mainpic: `member/level${level.id}-card.svg`,
+        pic_bg: `/media/member/level${level.id}-bg.svg`,
+        pic_mainpic: `/media/member/level${level.id}-card.svg`,
         rights: JSON.stringify(level.rights),
       })),
     )
