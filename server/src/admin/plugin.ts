@@ -145,9 +145,11 @@ export async function adminPlugin(scope: FastifyInstance, { sender }: { sender: 
     if (needed === 'anyone') return
     if (!needed || !found || !allows(found.organiser.role, needed)) throw new Forbidden('没有权限进行此操作')
   })
-  // A change shows in the app's open answers on this instance at once.
-  scope.addHook('onResponse', async (request, reply) => {
+  // A change shows in the app's open answers on this instance at once: forgotten before its answer leaves, so that
+  // nobody who has the answer can still be served the kept one.
+  scope.addHook('onSend', async (request, reply, payload) => {
     if (changing(request.method) && reply.statusCode < 300) scope.ctx.forgetSharedAnswers()
+    return payload
   })
   // Answers about organisers are nobody's to keep.
   scope.addHook('onSend', async (_request, reply) => {
