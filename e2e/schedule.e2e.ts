@@ -343,6 +343,8 @@ describe('the agenda details', () => {
     expect(await head.locator('.day-header .week').innerText()).toBe(weekdayOfDay(several.startDate))
     expect(await head.locator('.time').innerText()).toBe(range(several, '-'))
     expect(await head.locator('.zone').allInnerTexts()).toEqual(away ? ['北京时间'] : [])
+    // The head names the item's moderators; its speakers stand in its segments.
+    expect(new Set(await head.locator('.person .label').allInnerTexts())).toEqual(new Set(['主持人']))
     const entries = (several.subset ?? []).flatMap((segment) => segment.subset ?? [])
     expect(entries.length).toBeGreaterThan(0)
     expect(await page.locator('.section .entry .time').allInnerTexts()).toEqual(entries.map((entry) => range(entry, ' - ')))
