@@ -7,11 +7,12 @@ import Type, { type Static } from 'typebox'
 import type { Db } from '../../db/index.ts'
 import type { DocTable } from '../../db/content-schema.ts'
 import { pageOf, type Paging } from '../../db/paging.ts'
-import { changeVersioned, deleteVersioned } from '../../db/versions.ts'
+import { changeVersioned } from '../../db/versions.ts'
 import { contains } from '../../content/common.ts'
 import { NotFound } from '../../errors.ts'
 import { ok, type PageResult } from '../../envelope.ts'
 import { IdParams, IdText, Keywords, PageOf, PageQuery, idOf, pagingOf } from '../../routes/schemas.ts'
+import { deleteRecord } from './kinds.ts'
 import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
 import { Grade, Name, Ref, Version, VersionQuery, addressOptions, editOperation, nameOf, requireChange, optional } from './editing.ts'
@@ -154,10 +155,8 @@ export async function changeDocument(db: Db, actor: Actor, id: number, change: D
 }
 
 export async function deleteDocument(db: Db, actor: Actor, id: number, version: number, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const before = await deleteVersioned(trx, { table: 'doc', id, version, missing: '资料不存在', record: adminDocument })
-    await recordChange(trx, actor, { operation: 'deleteDocument', kind: 'document', id, before: adminDocument(before), after: null }, now)
-  })
+  const kind = { table: 'doc', kind: 'document', missing: '资料不存在', record: adminDocument } as const
+  await deleteRecord(db, actor, kind, 'deleteDocument', { id, version }, undefined, now)
 }
 
 /** Viewers read the documents; editors add, change and remove them. */

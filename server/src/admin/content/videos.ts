@@ -14,6 +14,7 @@ import { inVideoOrder, videoTypes, type VideoType } from '../../content/resource
 import { BadRequest, NotFound } from '../../errors.ts'
 import { ok, type PageResult } from '../../envelope.ts'
 import { Id, IdParams, IdText, Keywords, OneOf, PageOf, PageQuery, idOf, pagingOf } from '../../routes/schemas.ts'
+import { deleteRecord } from './kinds.ts'
 import { recordChange, type Actor } from '../audit.ts'
 import { actorOf, adminOperation } from '../plugin.ts'
 import {
@@ -335,10 +336,8 @@ export async function changePicture(db: Db, actor: Actor, id: number, change: Pi
 }
 
 export async function deletePicture(db: Db, actor: Actor, id: number, version: number, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const before = await deleteVersioned(trx, { table: 'pic_live', id, version, missing: '图片直播不存在', record: adminPicture })
-    await recordChange(trx, actor, { operation: 'deletePicture', kind: 'picture', id, before: adminPicture(before), after: null }, now)
-  })
+  const kind = { table: 'pic_live', kind: 'picture', missing: '图片直播不存在', record: adminPicture } as const
+  await deleteRecord(db, actor, kind, 'deletePicture', { id, version }, undefined, now)
 }
 
 /** Viewers read the videos and picture live; editors add, change and remove them. */
