@@ -32,6 +32,7 @@ import {
   nulCharacterField,
 } from './validation.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { compiledOnFirstUse } from './compilers.ts'
 import type { CodeSender } from './auth/senders.ts'
 import { addProfileRule } from './users/complete.ts'
 import { addSecurityHeaders, framedByApp } from './security.ts'
@@ -122,6 +123,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
+    schemaController: { compilersFactory: compiledOnFirstUse() },
   }).withTypeProvider<TypeBoxTypeProvider>()
   const outages = new Outages(app.log)
   // Every statement of the service goes through the watch, so that the first to succeed ends an outage.
