@@ -32,6 +32,7 @@ import {
   nulCharacterField,
 } from './validation.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { seedApart } from './db/seed/apart.ts'
 import { compiledOnFirstUse } from './compilers.ts'
 import type { CodeSender } from './auth/senders.ts'
 import { addProfileRule } from './users/complete.ts'
@@ -63,8 +64,8 @@ export interface BuildOptions {
   db?: Db
   /** Logger options; the sign-in headers are always redacted. */
   logger?: boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
-  /** Seed the demo content into an empty database (default true). */
-  seed?: boolean
+  /** Seed the demo content into an empty database (default true); 'apart': from a short-lived process of its own. */
+  seed?: boolean | 'apart'
   /** Delivers verification codes instead of the senders the settings configure (tests capture codes with it). */
   codeSender?: CodeSender
   /** How long open answers are kept (a lifetime of 0 keeps none: the benchmarks measure the answers made anew). */
@@ -99,7 +100,8 @@ const redactedHeaders = ['req.headers.authorization', 'req.headers.cookie']
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...options.settings }
   const opened = options.db ?? (await openDatabase(settings))
-  if (options.seed !== false) await seedIfEmpty(opened, settings)
+  if (options.seed === 'apart') await seedApart(opened, settings)
+  else if (options.seed !== false) await seedIfEmpty(opened, settings)
   const logger = options.logger ?? false
   const app = Fastify({
     logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: redactedHeaders },

@@ -28,7 +28,8 @@ const level = process.env.LOG_LEVEL ?? 'info'
 const logger = settings.production
   ? { level }
   : { level, stream: (await import('pino-pretty')).default({ translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', sync: true }) }
-const app = await buildApp({ settings, logger })
+// An empty database gets the demo content from a process of its own, which leaves the service none of its memory.
+const app = await buildApp({ settings, logger, seed: 'apart' })
 const address = await app.listen({ host: settings.host, port: settings.port })
 const meeting = await runningMeeting(app.ctx.db)
 console.log(

@@ -184,6 +184,8 @@ describe('an instance told to stop', () => {
       expect(await exited).toBe(0)
       await kept.whenClosed
       expect(output).toContain('SIGTERM: /ready answers 503')
+      // The empty database got the demo content before the service listened (from a process of its own).
+      expect(output).toMatch(/serving at \S+: the meeting in progress is "/)
     } finally {
       if (service.exitCode === null) service.kill('SIGKILL')
     }

@@ -54,6 +54,7 @@ export async function staleDemoParts(db: Db, now = Date.now()): Promise<string[]
   return stale
 }
 
-async function hasContent(db: Db): Promise<boolean> {
+/** Whether the database holds any content (a meeting). */
+export async function hasContent(db: Db): Promise<boolean> {
   return (await db.selectFrom('conference').select('id').limit(1).executeTakeFirst()) !== undefined
 }
