@@ -36,9 +36,9 @@ import { seedApart } from './db/seed/apart.ts'
 import { compiledOnFirstUse } from './compilers.ts'
 import type { CodeSender } from './auth/senders.ts'
 import { addProfileRule } from './users/complete.ts'
-import { addSecurityHeaders, framedByApp } from './security.ts'
+import { addSecurityHeaders, framedByApp, securityHeaders } from './security.ts'
 import { clientErrorHandler } from './media/long-requests.ts'
-import type { SharedAnswersOptions } from './routes/answers.ts'
+import { keptAnswers, type KeptAnswers, type SharedAnswersOptions } from './routes/answers.ts'
 
 export interface AppContext {
   settings: Settings
@@ -54,8 +54,8 @@ export interface AppContext {
    * so that it shows here at once; other instances let theirs run out within their short lifetime.
    */
   forgetSharedAnswers: () => void
-  /** How long open answers are kept; by default a short while (`sharedAnswerDefaults`). */
-  sharedAnswers?: SharedAnswersOptions
+  /** The open answers kept a short while (by default `sharedAnswerDefaults`), which the open content fills. */
+  keptAnswers: KeptAnswers
 }
 
 export interface BuildOptions {
@@ -128,6 +128,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     schemaController: { compilersFactory: compiledOnFirstUse() },
   }).withTypeProvider<TypeBoxTypeProvider>()
   const outages = new Outages(app.log)
+  // The CORS rule: the app's own origins, and callers that name none (the service's own pages, no browser).
+  const allowsOrigin = (origin: string | undefined) => !origin || settings.corsOrigins.includes(origin)
+  const kept = keptAnswers(options.sharedAnswers, {
+    tenantId: settings.tenantId,
+    allowsOrigin,
+    securityHeaders: securityHeaders(settings),
+    profileRuled: new Set(settings.completeProfileFor),
+    draining: () => ctx.draining,
+  })
   // Every statement of the service goes through the watch, so that the first to succeed ends an outage.
   const db = opened.withPlugin(new OutageWatch(outages))
   const ctx: AppContext = {
@@ -136,10 +145,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     codeSender: options.codeSender,
     draining: false,
     outages,
-    forgetSharedAnswers: () => {},
-    sharedAnswers: options.sharedAnswers,
+    forgetSharedAnswers: kept.clear,
+    keptAnswers: kept,
   }
   app.decorate('ctx', ctx)
+  // The first hook of every request: a kept answer is sent before any other hook runs.
+  app.addHook('onRequest', kept.serve)
   const operations: Operation[] = []
   app.decorate('operations', operations)
   // Every answer goes through a schema, so a route without one is a mistake caught at start.
@@ -169,7 +180,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   await app.register(compress, { global: true, ...compression })
   if (logger !== false) logRequests(app)
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
+    origin: (origin, cb) => cb(null, allowsOrigin(origin)),
     allowedHeaders: ['X-TENANT-ID', 'Content-Type', 'Accept-Language', 'Authorization'],
     methods: ['GET', 'POST'],
   })

@@ -32,6 +32,6 @@ export function encodingFor(accepted: string | undefined): Encoding | undefined 
 }
 
 /** The body compressed as the answers' compression does it. */
-export function encode(body: string, encoding: Encoding): Buffer {
+export function encode(body: string | Buffer, encoding: Encoding): Buffer {
   return encoding === 'br' ? zlib.brotliCompressSync(body, compression.brotliOptions) : zlib.gzipSync(body, compression.zlibOptions)
 }

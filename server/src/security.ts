@@ -98,8 +98,8 @@ export function helmetHeaders(): Record<string, string> {
   return headers
 }
 
-/** Sets the headers on every answer; routes that the app frames declare `config.framing` "app". */
-export async function addSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+/** The security headers of an answer, by the framing its route declares: worked out once, set on every answer. */
+export function securityHeaders(settings: Settings): (request: FastifyRequest) => Readonly<Record<string, string>> {
   const common = helmetHeaders()
   const framing = framingHeaders(settings)
   const headers: Record<Framing, Record<string, string>> = {
@@ -107,7 +107,13 @@ export async function addSecurityHeaders(app: FastifyInstance, settings: Setting
     self: { ...common, ...framing('self') },
     app: { ...common, ...framing('app') },
   }
+  return (request) => headers[framingOf(request)]
+}
+
+/** Sets the headers on every answer; routes that the app frames declare `config.framing` "app". */
+export async function addSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const headersOf = securityHeaders(settings)
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(headers[framingOf(request)])
+    reply.headers(headersOf(request))
   })
 }

@@ -321,7 +321,8 @@ describe('answers every phone asks for', () => {
     const answers = []
     for (let k = 0; k < 2; k++) answers.push(await app.inject({ method: 'GET', url, headers: { ...tenant, 'accept-encoding': accepted } }))
     for (const res of answers) {
-      expect([res.statusCode, res.headers['content-encoding'], res.headers.vary]).toEqual([200, encoding, 'accept-encoding'])
+      // Its bytes depend on the encodings the caller takes, its CORS headers on the caller's origin.
+      expect([res.statusCode, res.headers['content-encoding'], res.headers.vary]).toEqual([200, encoding, 'Origin, accept-encoding'])
       expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body)
     }
     const etag = String(answers[0]!.headers.etag)
@@ -331,6 +332,48 @@ describe('answers every phone asks for', () => {
   })
 
   const signedIn = { ...tenant, authorization: 'Bearer some-token' }
+
+  describe('a kept answer, sent before the hooks of its route', () => {
+    const phone = 'https://phone.zorva.example'
+    let cors: App
+
+    beforeAll(async () => {
+      cors = await buildApp({ db: app.ctx.db, seed: false, settings: { dataDir, publicUrl: '', corsOrigins: [phone] } })
+    })
+
+    afterAll(() => cors.close())
+
+    const agenda = `${open}/conference/agenda/top/list?conferenceId=1`
+    const hot = `${open}/conference/info/hot/list?limit=2`
+    it.each([
+      ['a phone', agenda, {}],
+      ['the app in a browser', agenda, { origin: phone, 'accept-encoding': 'gzip, deflate, br' }],
+      ['a page of a site CORS refuses', agenda, { origin: 'https://elsewhere.example' }],
+      ['a caller taking gzip alone', agenda, { 'accept-encoding': 'gzip' }],
+      ['a caller taking deflate alone', agenda, { 'accept-encoding': 'deflate' }],
+      ['a caller taking no encoding', agenda, { 'accept-encoding': 'identity' }],
+      ['a short answer to a browser', hot, { origin: phone, 'accept-encoding': 'br' }],
+      ['a signed-in caller', hot, { authorization: 'Bearer some-token' }],
+      ['another tenant', hot, { 'x-tenant-id': 'another' }],
+    ])('should reach %s with the status, headers and bytes of the answer made anew', async (_name, url, asked) => {
+      const headers = { ...tenant, ...asked }
+      const answers = []
+      cors.ctx.forgetSharedAnswers()
+      for (let k = 0; k < 2; k++) answers.push(await cors.inject({ method: 'GET', url, headers }))
+      const etag = String(answers[0]!.headers.etag)
+      if (answers[0]!.statusCode === 200)
+        for (let k = 0; k < 2; k++) {
+          if (k === 0) cors.ctx.forgetSharedAnswers()
+          answers.push(await cors.inject({ method: 'GET', url, headers: { ...headers, 'if-none-match': etag } }))
+        }
+      const seen = answers.map(({ statusCode, headers, rawPayload }) => {
+        const { date, ...rest } = headers
+        return { statusCode, headers: rest, bytes: rawPayload.toString('base64'), dated: typeof date }
+      })
+      expect(seen[1]).toEqual(seen[0])
+      if (seen.length > 2) expect([seen[3], seen[2]!.statusCode]).toEqual([seen[2], 304])
+    })
+  })
 
   it.each([
     // Videos and documents are the same for every guest; a signed-in caller may be a member, whose answer is his own.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { callerOf } from '../../auth/session.ts'
 import { contentContext } from '../../content/common.ts'
 import { memberGrade } from '../../users/users.ts'
-import { shareAnswers, type SharedWith } from '../answers.ts'
+import type { SharedWith } from '../answers.ts'
 import type { ContentOptions } from './shared.ts'
 import { meetingRoutes } from './meetings.ts'
 import { paperRoutes } from './papers.ts'
@@ -62,10 +62,10 @@ const sharedOperations = new Map<string, SharedWith>([
 
 /** The public content: meetings and their programme, papers, news and announcements, media, banners, partners, trainings. */
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings, sharedAnswers } = app.ctx
+  const { db, settings, keptAnswers } = app.ctx
   const content = contentContext(db, settings.timeZone, settings.publicUrl)
   // Added before the families, so that the store serves each of them.
-  app.ctx.forgetSharedAnswers = shareAnswers(app, sharedOperations, sharedAnswers).clear
+  keptAnswers.share(app, sharedOperations)
   // A member's answer may hold member-only media addresses: no cache, the phone's included, keeps it.
   const members = new WeakSet<FastifyRequest>()
   app.addHook('onSend', async (request, reply) => {
