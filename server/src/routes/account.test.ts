@@ -463,7 +463,7 @@ describe('client addresses behind a reverse proxy', () => {
 
 describe('signed-in operations', () => {
   beforeEach(async () => {
-    h = await startAccountHarness({ completeProfileFor: ['postMemberUpgrade', 'postPayAlipay', 'getMemberList'] })
+    h = await startAccountHarness({ completeProfileFor: ['postMemberUpgrade', 'postPayAlipay', 'getMemberList', 'getMeetingList'] })
   })
 
   const guarded: [string, 'GET' | 'POST', string, Record<string, string>][] = [
@@ -506,6 +506,10 @@ describe('signed-in operations', () => {
     const token = await h.signIn(mobile)
     expect((await h.get('/server/data/open/member/level/list', token)).json().code).toBe('uncompleted')
     expect((await h.get('/server/data/open/country/list', token)).statusCode).toBe(200)
+    // Also where a guest's answer is kept for every caller.
+    const hot = '/server/data/open/conference/info/hot/list?limit=5'
+    expect((await h.get(hot)).statusCode).toBe(200)
+    expect((await h.get(hot, token)).json().code).toBe('uncompleted')
   })
 
   it.each([
