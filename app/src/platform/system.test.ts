@@ -56,23 +56,31 @@ describe('languageTag and statusBarHeightOf', () => {
   })
 })
 
-describe('the safe area of the window', () => {
-  it('should lay the page out to measure it once while the window keeps its size, and again when it turns', () => {
+describe('the size and safe area of the window', () => {
+  it('should read them once while the window keeps its size, and again when it reports a new one', () => {
     const system = createBrowserSystemInfo({ search: '' })
     const { innerWidth, innerHeight } = window
-    // A size of its own, which no earlier reading measured.
-    Object.assign(window, { innerWidth: 390, innerHeight: 844 })
-    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    // Reading the size lays the page out, as the safe-area probe does: both are counted.
+    let width = 390
+    let sizeReads = 0
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => (sizeReads++, width) })
+    Object.defineProperty(window, 'innerHeight', { configurable: true, get: () => (sizeReads++, 844) })
+    window.dispatchEvent(new Event('resize'))
+    const probed = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
     try {
-      for (let i = 0; i < 5; i++) system.get()
-      expect(measured).toHaveBeenCalledTimes(1)
-      Object.assign(window, { innerWidth: 844, innerHeight: 390 })
+      const read = Array.from({ length: 5 }, () => system.get())
+      expect(read.map((values) => values.windowWidth)).toEqual([390, 390, 390, 390, 390])
+      expect([sizeReads, probed.mock.calls.length]).toEqual([2, 1])
+      width = 450
+      expect(system.get().windowWidth).toBe(390)
+      window.dispatchEvent(new Event('resize'))
       system.get()
-      system.get()
-      expect(measured).toHaveBeenCalledTimes(2)
+      expect([system.get().windowWidth, sizeReads, probed.mock.calls.length]).toEqual([450, 4, 2])
     } finally {
-      Object.assign(window, { innerWidth, innerHeight })
-      measured.mockRestore()
+      Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: innerWidth })
+      Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: innerHeight })
+      window.dispatchEvent(new Event('resize'))
+      probed.mockRestore()
     }
   })
 })

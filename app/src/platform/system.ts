@@ -24,16 +24,33 @@ function isPlatform(value: string | null): value is SystemInfoValues['platform']
   return value !== null && (platforms as readonly string[]).includes(value)
 }
 
-let probed: { size: string; inset: number } | undefined
+interface WindowMeasure {
+  width: number
+  height: number
+  /** The safe-area top inset, probed when first asked. */
+  inset?: number
+}
+
+let measure: WindowMeasure | undefined
+let watching = false
 
 /**
- * Reads the safe-area top inset, which a browser on a notched phone reports in place of a status bar. The probe lays
- * the page out, so its answer is kept while the window keeps its size (a turn of the phone changes both).
+ * The window's size and safe-area inset. Reading either lays out the page first when anything on it changed, and a
+ * screen asks for them as it draws, so they are kept until the window reports a new size (a turn of the phone, a
+ * keyboard coming up), rather than read on every call.
  */
+function windowMeasure(): WindowMeasure {
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', () => (measure = undefined), { passive: true })
+  }
+  return (measure ??= { width: window.innerWidth, height: window.innerHeight })
+}
+
+/** Reads the safe-area top inset, which a browser on a notched phone reports in place of a status bar. */
 function safeAreaTop(): number {
-  const size = `${window.innerWidth}x${window.innerHeight}`
-  if (probed?.size !== size) probed = { size, inset: probeSafeAreaTop() }
-  return probed.inset
+  const kept = windowMeasure()
+  return (kept.inset ??= probeSafeAreaTop())
 }
 
 function probeSafeAreaTop(): number {
@@ -85,8 +102,8 @@ export function createBrowserSystemInfo(location: { search: string } = window.lo
         language: languageTag(query.get(systemOverrideKeys.language)) ?? languageTag(navigator.language) ?? fallbackLanguage,
         platform: isPlatform(platform) ? platform : 'web',
         statusBarHeight: statusBarHeightOf(query.get(systemOverrideKeys.statusBarHeight)) ?? statusBarHeightOf(safeAreaTop()) ?? 0,
-        windowWidth: Math.min(window.innerWidth, maxColumnWidth),
-        windowHeight: window.innerHeight,
+        windowWidth: Math.min(windowMeasure().width, maxColumnWidth),
+        windowHeight: windowMeasure().height,
       }
     },
   }
