@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import TabPager from './TabPager.vue'
@@ -54,6 +54,32 @@ describe('TabPager', () => {
     await flushPromises()
     expect(current.value).toBe(2)
     expect(track.scrollLeft).toBe(2 * width)
+  })
+
+  it('should read its width only once the screen is laid out, and then show the page on show', () => {
+    const reports: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: () => void) {
+          reports.push(report)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    // Reading a width while the screen is being drawn would lay it out there and then.
+    let read = 0
+    const measured = vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(() => (read++, width))
+    try {
+      const { track } = screen(2)
+      expect(read).toBe(0)
+      reports.forEach((report) => report())
+      expect(track.scrollLeft).toBe(2 * width)
+    } finally {
+      measured.mockRestore()
+      vi.unstubAllGlobals()
+    }
   })
 
   it('should mark the tab a swipe brings the pager to, without moving the pager again', async () => {
