@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   canonicalZone,
   formatDate,
   formatTime,
   formattingData,
   getWeekDataList,
+  phoneZone,
   timeAgo,
   timeZoneProblem,
   weekdayName,
@@ -112,6 +113,51 @@ describe('zoneLabel and timeZoneProblem', () => {
       expect(made).toBe(names.length)
     } finally {
       Intl.DateTimeFormat = platform
+    }
+  })
+})
+
+describe('on a platform with Temporal', () => {
+  it('should read the zones and their clocks through it, making no formatter', () => {
+    const platform = Intl.DateTimeFormat
+    // Temporal as a phone on Berlin's clock has it, reading the clocks of two zones with formatters made beforehand.
+    const clocks = new Map(
+      [SH, BER].map((zone) => [
+        zone.toLowerCase(),
+        { zone, clock: new platform('en-US', { timeZone: zone, hourCycle: 'h23', dateStyle: 'short', timeStyle: 'medium' }) },
+      ]),
+    )
+    const toZonedDateTimeISO = (ms: number) => (name: string) => {
+      const known = clocks.get(name.toLowerCase())
+      if (!known) throw new RangeError(`no zone ${name}`)
+      const parts = known.clock.formatToParts(ms).filter((p) => p.type !== 'literal')
+      const field = (type: string) => Number(parts.find((p) => p.type === type)?.value)
+      const year = field('year')
+      return {
+        year: year < 100 ? 2000 + year : year,
+        month: field('month'),
+        day: field('day'),
+        hour: field('hour'),
+        minute: field('minute'),
+        second: field('second'),
+        timeZoneId: known.zone,
+      }
+    }
+    vi.stubGlobal('Temporal', {
+      Now: { timeZoneId: () => BER },
+      Instant: { fromEpochMilliseconds: (ms: number) => ({ toZonedDateTimeISO: toZonedDateTimeISO(ms) }) },
+    })
+    let made = 0
+    Intl.DateTimeFormat = new Proxy(platform, { construct: (target, args) => (made++, Reflect.construct(target, args)) })
+    try {
+      expect([phoneZone(), canonicalZone('EUROPE/berlin'), canonicalZone('Mars/Olympia')]).toEqual([BER, BER, undefined])
+      expect(formatTime(at('2022-09-01T08:05:09'), 'yyyy-mm-dd hh:MM:ss', BER)).toBe('2022-09-01 02:05:09')
+      expect(formattingData([{ at: at('2025-10-26T01:30') }], 'at', BER).map((g) => [g.day, g.week])).toEqual([[25, '周六']])
+      expect(zoneNote(at('2026-12-23T09:00'), SH, phoneZone())).toBe('北京时间')
+      expect(made).toBe(0)
+    } finally {
+      Intl.DateTimeFormat = platform
+      vi.unstubAllGlobals()
     }
   })
 })

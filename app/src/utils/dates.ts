@@ -17,9 +17,31 @@ export function weekdayName(weekday: number | null | undefined): WeekdayName | '
   return typeof weekday === 'number' && Number.isInteger(weekday) && weekday >= 0 && weekday < 7 ? (weekdayNames[weekday] ?? '') : ''
 }
 
+/** A zone's clock at a moment as the platform's `Temporal` reads it (ISO calendar: months 1 to 12). */
+interface ZonedClock extends Omit<Calendar, 'weekday'> {
+  timeZoneId: string
+}
+
+interface PlatformTemporal {
+  Now: { timeZoneId(): string }
+  Instant: { fromEpochMilliseconds(ms: number): { toZonedDateTimeISO(zone: string): ZonedClock } }
+}
+
+/**
+ * The platform's `Temporal`, where it has one. It reads a zone's clock from the zone data alone, while the first
+ * `Intl.DateTimeFormat` of a page loads the locale's data too, tens of milliseconds on a phone before the first time
+ * can be drawn. Platforms without it read the same clocks with a formatter.
+ */
+const platformTemporal = () => (globalThis as { Temporal?: PlatformTemporal }).Temporal
+
+/** The clock of `zone` at a moment; a zone the platform does not know throws a RangeError, as a formatter's would. */
+const zonedClock = (temporal: PlatformTemporal, ms: number, zone: TimeZone) =>
+  // Whole milliseconds, as a Date keeps them.
+  temporal.Instant.fromEpochMilliseconds(Math.trunc(ms)).toZonedDateTimeISO(zone)
+
 /** The zone the phone's clock runs in. */
 export function phoneZone(): TimeZone {
-  return new Intl.DateTimeFormat().resolvedOptions().timeZone
+  return platformTemporal()?.Now.timeZoneId() ?? new Intl.DateTimeFormat().resolvedOptions().timeZone
 }
 
 /** Why a zone name cannot be used, or the empty text when it can. */
@@ -40,7 +62,10 @@ export function canonicalZone(zone: unknown): TimeZone | undefined {
   if (canonicalZones.has(zone)) return canonicalZones.get(zone)
   let canonical: TimeZone | undefined
   try {
-    canonical = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone
+    const temporal = platformTemporal()
+    canonical = temporal
+      ? zonedClock(temporal, 0, zone).timeZoneId
+      : new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone
   } catch {
     canonical = undefined
   }
@@ -91,6 +116,11 @@ function formatterOf(zone: TimeZone): Intl.DateTimeFormat {
 const weekdayOf = (year: number, month: number, day: number) => new Date(Date.UTC(year, month - 1, day)).getUTCDay()
 
 function calendarAt(ms: number, zone: TimeZone): Calendar {
+  const temporal = platformTemporal()
+  if (temporal) {
+    const { year, month, day, hour, minute, second } = zonedClock(temporal, ms, zone)
+    return { year, month, day, hour, minute, second, weekday: weekdayOf(year, month, day) }
+  }
   const p: Record<string, number> = {}
   for (const { type, value } of formatterOf(zone).formatToParts(new Date(ms))) if (type !== 'literal') p[type] = Number(value)
   const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = p
@@ -191,17 +221,30 @@ const cityClocks: Readonly<Record<TimeZone, string>> = {
 
 const labels = new Map<TimeZone, string>()
 
+/**
+ * The name a formatter gives a zone, which resolves old names ("US/Pacific") to a city's where `Temporal` keeps them
+ * as written: a label is asked only for a phone on another clock, which draws with a formatter anyway.
+ */
+function formatterZone(zone: TimeZone): TimeZone | undefined {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone
+  } catch {
+    return undefined
+  }
+}
+
 /** The short name of a zone's clock, for a time shown on another phone: "北京时间", "柏林时间", else ICU's ("GMT+1"). */
 export function zoneLabel(zone: TimeZone): string {
-  const city = cityClocks[canonicalZone(zone) ?? zone]
-  if (city) return city
   let label = labels.get(zone)
   if (label === undefined) {
     const named = (style: 'shortGeneric' | 'shortOffset') =>
       new Intl.DateTimeFormat('zh-CN', { timeZone: zone, timeZoneName: style })
         .formatToParts(new Date())
         .find((p) => p.type === 'timeZoneName')?.value
-    label = named('shortGeneric') || named('shortOffset') || zone
+    label =
+      cityClocks[canonicalZone(zone) ?? zone] ??
+      cityClocks[formatterZone(zone) ?? zone] ??
+      (named('shortGeneric') || named('shortOffset') || zone)
     labels.set(zone, label)
   }
   return label
