@@ -1,4 +1,5 @@
-import countries from 'i18n-iso-countries'
+// The library without its languages: its entry for Node registers all eighty of them, of which one is read here.
+import countries from 'i18n-iso-countries/index.js'
 import zh from 'i18n-iso-countries/langs/zh.json' with { type: 'json' }
 import { areaList } from '@vant/area-data'
 
