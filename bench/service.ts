@@ -59,7 +59,11 @@ const searches: [name: string, path: string][] = [10, 1].flatMap((size) =>
   ]),
 )
 /** The searches asked under a full hall too. */
-const loadedSearches = searches.filter(([name]) => /^(meeting search|video search, two characters|video search, one character)$/.test(name))
+const loadedSearches = searches.filter(([name]) =>
+  /^(meeting search|video search|video search, a common word|video search, two characters|video search, one character)$/.test(name),
+)
+/** BENCH_LISTS=0: the searches alone, without the lists and details under load. */
+const withLists = process.env.BENCH_LISTS !== '0'
 
 /** Starts a child process and waits for the first line it prints that `ready` accepts. */
 async function started(child: ChildProcess, ready: (line: string) => boolean): Promise<string> {
@@ -172,7 +176,7 @@ async function measureAt(database: Database, factor: number): Promise<Scale> {
     ]
     const floor = await load(bare)
     const lines = [['bare Fastify route', floor.rps.toFixed(0), '100 %', String(floor.p99), '1.0×', '', '', '', '']]
-    for (const [name, path, headers] of targets) {
+    for (const [name, path, headers] of withLists ? targets : []) {
       const kept = await load(`${service}${path}`, headers)
       const made = await load(`${anew}${path}`, headers)
       lines.push([
@@ -189,8 +193,12 @@ async function measureAt(database: Database, factor: number): Promise<Scale> {
     }
     const loaded: string[][] = []
     for (const [name, path] of loadedSearches) {
-      const figures = await load(`${service}${path}`)
-      loaded.push([name, figures.rps.toFixed(0), percent(figures.rps, floor.rps), String(figures.p99), times(figures.p99, floor.p99)])
+      const kept = await load(`${service}${path}`)
+      const made = await load(`${anew}${path}`)
+      loaded.push([
+        name,
+        ...[kept, made].flatMap((f) => [f.rps.toFixed(0), percent(f.rps, floor.rps), String(f.p99), times(f.p99, floor.p99)]),
+      ])
     }
     const bareAlone = await alone(bare)
     const found = []
@@ -267,8 +275,13 @@ for (const database of process.env.BENCH_LOADS === '0' ? [] : databases) {
         scale.table,
       ),
     )
-    console.log(`\nSearches under the same load (${database.name}, ${factor}×), never kept`)
-    console.log(table(['search', 'req/s', 'of bare', 'p99 ms', 'p99 of bare'], scale.loaded))
+    console.log(`\nSearches under the same load (${database.name}, ${factor}×)`)
+    console.log(
+      table(
+        ['search', 'kept req/s', 'of bare', 'p99 ms', 'p99 of bare', 'made anew req/s', 'of bare', 'p99 ms', 'p99 of bare'],
+        scale.loaded,
+      ),
+    )
   }
 }
 

@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely'
 import type { AnnouncementTable, ArticleTable } from '../db/content-schema.ts'
 import { NotFound } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
-import { contains, parseJson, searchMatches, type ContentContext } from './common.ts'
+import { contains, parseJson, type ContentContext } from './common.ts'
+import { searchPage } from './search.ts'
 
 export async function articleCategories(ctx: ContentContext) {
   return ctx.db.selectFrom('article_category').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
@@ -26,17 +27,15 @@ export interface ArticleFilter {
   keywords?: string
 }
 
-function articleQuery(ctx: ContentContext, f: ArticleFilter & { hot?: boolean }) {
+function articleQuery(ctx: ContentContext, f: { categoryId?: number; hot?: boolean }) {
   let q = ctx.db.selectFrom('article')
   if (f.categoryId) q = q.where('category_id', '=', f.categoryId)
   if (f.hot) q = q.where('hot', '=', 1)
-  const { keywords } = f
-  if (keywords) q = q.where(searchMatches(ctx.db, 'article', keywords))
   return q
 }
 
 /** The recommended articles of a category (of all, without one), newest first. */
-export async function hotArticles(ctx: ContentContext, f: ArticleFilter & { limit?: number }) {
+export async function hotArticles(ctx: ContentContext, f: { categoryId?: number; limit?: number }) {
   const rows = await articleQuery(ctx, { ...f, hot: true })
     .selectAll()
     .orderBy('time_created', 'desc')
@@ -48,9 +47,10 @@ export async function hotArticles(ctx: ContentContext, f: ArticleFilter & { limi
 
 export async function articlePage(ctx: ContentContext, f: ArticleFilter & Paging) {
   const q = articleQuery(ctx, f)
-  const byIds = (ids: number[]) => ctx.db.selectFrom('article').selectAll().where('id', 'in', ids).execute()
   const rows = q.selectAll().orderBy('time_created', 'desc').orderBy('id', 'desc')
-  return pageOf(q, rows, f, (r) => articleSummary(ctx, r), f.keywords ? byIds : undefined)
+  const read = (r: Selectable<ArticleTable>) => articleSummary(ctx, r)
+  const { keywords } = f
+  return keywords ? searchPage(ctx.db, q, rows, f, read, { table: 'article', keywords }) : pageOf(q, rows, f, read)
 }
 
 export async function articleDetail(ctx: ContentContext, id: number) {

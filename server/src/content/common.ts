@@ -1,8 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
-import { dialectOf } from '../db/dialect.ts'
-import { searchIndexOf, searchedColumns, type SearchedTable } from '../db/migrations/003_search.ts'
-import { longName, piecesOf } from '../db/migrations/016_search_pieces.ts'
 import { isTimeZone } from './days.ts'
 
 /** What content functions need besides their inputs: the database, the service's time zone, and how media addresses go out. */
@@ -59,29 +56,6 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
 export function contains(column: Expression<string>, keywords: string): Expression<SqlBool> {
   const pattern = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
   return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape ${sql.lit('\\')}`
-}
-
-/**
- * `contains` on the searched name of a meeting, article or video, through an index at every length of the words.
- * One or two characters (trigrams need three): the table's pieces, every one- and two-character piece of each name
- * lowered as `contains` lowers, which hold such a word exactly when the name does, so they are the answer by
- * themselves (PostgreSQL, not knowing that, would otherwise test every name); a name too long to have been cut into
- * pieces is checked in full. Longer words on SQLite: the FTS5 trigram index finds the
- * candidates, the words going into the index query as one quoted phrase, so that none of its syntax applies, and
- * `contains` keeps exactly the rows it would find alone: the index folds the case of every script, LIKE only of
- * Latin letters. On PostgreSQL the GIN trigram index on the lowered column serves `contains` itself.
- */
-export function searchMatches(db: Db, table: SearchedTable, keywords: string): Expression<SqlBool> {
-  const column = sql.ref<string>(`${table}.${searchedColumns[table]}`)
-  const id = sql.ref(`${table}.id`)
-  const exact = contains(column, keywords)
-  const pieces = sql.table(piecesOf(table))
-  if ([...keywords].length < 3)
-    return sql<SqlBool>`(${id} in (select row_id from ${pieces} where piece = lower(${keywords})) or (${id} in (select row_id from ${pieces} where piece = ${longName}) and ${exact}))`
-  if (dialectOf(db) === 'postgres') return exact
-  const index = sql.table(searchIndexOf(table))
-  const phrase = `"${keywords.replaceAll('"', '""')}"`
-  return sql<SqlBool>`(${sql.ref(`${table}.id`)} in (select rowid from ${index} where ${index} match ${phrase}) and ${exact})`
 }
 
 /** A person on the programme: moderator or speaker. */

@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely'
 import type { AgendaItemTable, ConferenceTable } from '../db/content-schema.ts'
 import { NotFound, BadRequest } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
-import { parseJson, searchMatches, zoneOf, type ContentContext, type Person } from './common.ts'
+import { searchPage } from './search.ts'
+import { parseJson, zoneOf, type ContentContext, type Person } from './common.ts'
 import { dayAfter, dayOf, dayOfDate, zonedTime, type Day } from './days.ts'
 
 type ConferenceRow = Selectable<ConferenceTable>
@@ -53,11 +54,10 @@ export async function hotMeetings(ctx: ContentContext, limit = 5) {
 /** All meetings, the latest first, narrowed by words of their names. */
 export async function meetingPage(ctx: ContentContext, query: Paging & { keywords?: string }) {
   const { keywords } = query
-  let q = ctx.db.selectFrom('conference')
-  if (keywords) q = q.where(searchMatches(ctx.db, 'conference', keywords))
-  const byIds = (ids: number[]) => ctx.db.selectFrom('conference').selectAll().where('id', 'in', ids).execute()
+  const q = ctx.db.selectFrom('conference')
   const rows = q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc')
-  return pageOf(q, rows, query, (r) => meetingSummary(ctx, r), keywords ? byIds : undefined)
+  const read = (r: ConferenceRow) => meetingSummary(ctx, r)
+  return keywords ? searchPage(ctx.db, q, rows, query, read, { table: 'conference', keywords }) : pageOf(q, rows, query, read)
 }
 
 /** The meeting of that id; a meeting that does not exist is a 404. */

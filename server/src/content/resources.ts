@@ -3,7 +3,8 @@ import type { Database } from '../db/schema.ts'
 import type { DocTable, PicLiveTable, VideoTable } from '../db/content-schema.ts'
 import { NotFound } from '../errors.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
-import { mayView, searchMatches, parseJson, zoneOf, type ContentContext, type Viewer } from './common.ts'
+import { searchMatches, searchPage } from './search.ts'
+import { mayView, parseJson, zoneOf, type ContentContext, type Viewer } from './common.ts'
 import { dayOf } from './days.ts'
 import { agendaTopList } from './meetings.ts'
 
@@ -59,7 +60,7 @@ function videoRecord(ctx: ContentContext, row: Zoned<Selectable<VideoTable>>, vi
 }
 
 /**
- * Videos matching the filter. Live broadcasts that are over drop out of a "live" list, which runs from the
+ * Videos matching the filter but for its words, which the lists add as a search of names. Live broadcasts that are over drop out of a "live" list, which runs from the
  * one on the air to the latest announced; recordings come newest first; a mixed list (a meeting's) runs in time order.
  */
 function videoQuery(ctx: ContentContext, f: VideoFilter, now: number) {
@@ -72,8 +73,6 @@ function videoQuery(ctx: ContentContext, f: VideoFilter, now: number) {
   if (f.ay) q = q.where('activity_id', 'is not', null)
   if (f.cf) q = q.where('conference_id', 'is not', null)
   if (f.hot) q = q.where('hot', '=', 1)
-  const { keywords } = f
-  if (keywords) q = q.where(searchMatches(ctx.db, 'video', keywords))
   return q
 }
 
@@ -87,15 +86,21 @@ export function inVideoOrder<Q extends { orderBy: (column: 'start_time' | 'id', 
 }
 
 export async function videoList(ctx: ContentContext, f: VideoFilter & { limit?: number }, viewer: Viewer, now = Date.now()) {
-  let q = inVideoOrder(videoQuery(ctx, f, now).selectAll().select(videoZone), f)
+  const matching = videoQuery(ctx, f, now)
+  let q = inVideoOrder(
+    (f.keywords ? matching.where(searchMatches(ctx.db, 'video', f.keywords)) : matching).selectAll().select(videoZone),
+    f,
+  )
   if (f.limit) q = q.limit(f.limit)
   return (await q.execute()).map((r) => videoRecord(ctx, r, viewer))
 }
 
 export async function videoPage(ctx: ContentContext, f: VideoFilter & Paging, viewer: Viewer, now = Date.now()) {
   const q = videoQuery(ctx, f, now)
-  const byIds = (ids: number[]) => ctx.db.selectFrom('video').selectAll().select(videoZone).where('id', 'in', ids).execute()
-  return pageOf(q, inVideoOrder(q.selectAll().select(videoZone), f), f, (r) => videoRecord(ctx, r, viewer), f.keywords ? byIds : undefined)
+  const rows = inVideoOrder(q.selectAll().select(videoZone), f)
+  const read = (r: Zoned<Selectable<VideoTable>>) => videoRecord(ctx, r, viewer)
+  const { keywords } = f
+  return keywords ? searchPage(ctx.db, q, rows, f, read, { table: 'video', keywords }) : pageOf(q, rows, f, read)
 }
 
 export async function videoDetail(ctx: ContentContext, id: number, viewer: Viewer) {

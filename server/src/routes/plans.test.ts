@@ -11,15 +11,19 @@ import { listLevels, pageOrders } from '../pay/orders.ts'
 const tenant = { 'x-tenant-id': 'nisjeoj:skmfm@6316' }
 const open = '/server/data/open'
 
-/** Keeps every SELECT the service sends, compiled as the database gets it. */
+/** Keeps every SELECT the service sends and has answered (a raw one too), compiled as the database gets it. */
 class SelectsSeen implements KyselyPlugin {
   readonly seen: CompiledQuery[] = []
+  private readonly sent = new WeakMap<object, CompiledQuery>()
   constructor(private readonly db: () => Db) {}
   transformQuery({ node, queryId }: PluginTransformQueryArgs) {
-    if (node.kind === 'SelectQueryNode') this.seen.push(this.db().getExecutor().compileQuery(node, queryId))
+    if (node.kind === 'SelectQueryNode' || node.kind === 'RawNode')
+      this.sent.set(queryId, this.db().getExecutor().compileQuery(node, queryId))
     return node
   }
-  async transformResult({ result }: PluginTransformResultArgs) {
+  async transformResult({ result, queryId }: PluginTransformResultArgs) {
+    const sent = this.sent.get(queryId)
+    if (sent && /^\s*select/i.test(sent.sql)) this.seen.push(sent)
     return result
   }
 }
@@ -44,8 +48,8 @@ afterAll(async () => {
 /**
  * How a list may be read. `in order`: from an index in the list's order, all of it when the list has no filter.
  * `found`: only the rows its filter names, found through an index, in the list's order. `searched`: through the
- * full-text index; the matches are then put in order, as no index can hold them in it. `pieced`: a word of one or two
- * characters, through the pieces of the names.
+ * full-text index; the matches are then put in order, as no index can hold them in it, or a list many names match
+ * walked in its order. `pieced`: a word of one to three characters, through the pieces of the names.
  */
 type Reading = 'in order' | 'found' | 'searched' | 'pieced'
 
@@ -53,7 +57,12 @@ type Reading = 'in order' | 'found' | 'searched' | 'pieced'
 const lists: [name: string, reading: Reading, url: string][] = [
   ['hot meetings', 'found', '/conference/info/hot/list?limit=5'],
   ['meeting page', 'in order', '/conference/info/page?keywords=&pageNumber=0&pageSize=10'],
-  ['meeting search', 'searched', '/conference/info/page?keywords=%E5%B7%A5%E4%B8%9A%E4%BA%92&pageNumber=0&pageSize=10'],
+  ['meeting search', 'searched', `/conference/info/page?keywords=${encodeURIComponent('工业互联')}&pageNumber=0&pageSize=10`],
+  [
+    'meeting search by three characters',
+    'pieced',
+    `/conference/info/page?keywords=${encodeURIComponent('工业互')}&pageNumber=0&pageSize=10`,
+  ],
   ['meeting search by two characters', 'pieced', `/conference/info/page?keywords=${encodeURIComponent('大会')}&pageNumber=0&pageSize=10`],
   ['meeting days', 'found', '/conference/agenda/calendar?conferenceId=1'],
   ['agenda list', 'found', '/conference/agenda/top/list?conferenceId=1'],
@@ -76,7 +85,8 @@ const lists: [name: string, reading: Reading, url: string][] = [
   ['recommended articles of a category', 'found', '/article/hot/list?categoryId=1&limit=10'],
   ['article page', 'in order', '/article/page?pageNumber=0&pageSize=10'],
   ['article page of a category', 'found', '/article/page?categoryId=1&pageNumber=0&pageSize=10'],
-  ['article search', 'searched', '/article/page?keywords=%E6%95%B0%E5%AD%97%E5%8C%96&pageNumber=0&pageSize=10'],
+  ['article search', 'searched', `/article/page?keywords=${encodeURIComponent('数字化转')}&pageNumber=0&pageSize=10`],
+  ['article search by three characters', 'pieced', `/article/page?keywords=${encodeURIComponent('数字化')}&pageNumber=0&pageSize=10`],
   ['article search by two characters', 'pieced', `/article/page?keywords=${encodeURIComponent('数字')}&pageNumber=0&pageSize=10`],
   ['live broadcasts', 'found', '/resource/video/list?type=live&limit=4'],
   ['recordings', 'found', '/resource/video/list?type=video&limit=10'],
@@ -87,7 +97,8 @@ const lists: [name: string, reading: Reading, url: string][] = [
   ['recommended training broadcasts', 'found', '/resource/video/list?ay=true&type=live&hot=true&limit=4'],
   ['recommended training recordings', 'found', '/resource/video/page?ay=true&type=video&hot=true&pageNumber=0&pageSize=10'],
   ['video page', 'in order', '/resource/video/page?pageNumber=0&pageSize=10'],
-  ['video search', 'searched', '/resource/video/page?keywords=%E6%95%B0%E5%AD%97%E5%AD%AA&pageNumber=0&pageSize=10'],
+  ['video search', 'searched', `/resource/video/page?keywords=${encodeURIComponent('数字孪生')}&pageNumber=0&pageSize=10`],
+  ['video search by three characters', 'pieced', `/resource/video/page?keywords=${encodeURIComponent('数字孪')}&pageNumber=0&pageSize=10`],
   ['video search by one character', 'pieced', `/resource/video/page?keywords=${encodeURIComponent('会')}&pageNumber=0&pageSize=10`],
   ['video search by a Latin letter', 'pieced', '/resource/video/page?keywords=a&pageNumber=0&pageSize=10'],
   ['training recording search', 'searched', '/resource/video/page?ay=true&type=video&hot=true&keywords=lesson&pageNumber=0&pageSize=10'],

@@ -7,6 +7,7 @@ import { buildApp, type App } from '../app.ts'
 import { dialectOf } from '../db/dialect.ts'
 import { searchIndexOf, type SearchedTable } from '../db/migrations/003_search.ts'
 import { longName, piecePositions, piecesOf } from '../db/migrations/016_search_pieces.ts'
+import { pieceLength } from '../db/migrations/017_search_pieces_of_three.ts'
 import { blankMeeting } from '../db/fixtures.ts'
 
 const tenant = { 'x-tenant-id': 'nisjeoj:skmfm@6316' }
@@ -164,15 +165,14 @@ const searches = {
   },
 } as const
 
-/** Every piece of one and two characters of each name, lowered as the search lowers, with the mark of a long name. */
+/** Every piece of one to three characters of each name, lowered as the search lowers, with the mark of a long name. */
 function piecesOfNames(rows: { id: number; name: string }[]): string[] {
   const pieces = new Set<string>()
   for (const { id, name } of rows) {
     const characters = [...latinLower(name)]
-    for (const [k, character] of characters.entries()) {
-      if (k < piecePositions) pieces.add(`${character} ${id}`)
-      if (k < piecePositions && k + 1 < characters.length) pieces.add(`${character}${characters[k + 1]} ${id}`)
-    }
+    for (let k = 0; k < Math.min(characters.length, piecePositions); k++)
+      for (let length = 1; length <= pieceLength && k + length <= characters.length; length++)
+        pieces.add(`${characters.slice(k, k + length).join('')} ${id}`)
     if (characters.length > piecePositions) pieces.add(`${longName} ${id}`)
   }
   return [...pieces].sort()
@@ -227,6 +227,11 @@ const queries = [
   ['two characters at the end of a very long name', '尾z'],
   ['a word of a very long name', '长长'],
   ['a longer mixed word', 'G时代 I'],
+  ['three characters none holds', '无此名'],
+  ['three characters at the end of a very long name', '长尾z'],
+  ['three characters with a percent sign', '% 达'],
+  ['a long word a name holds', '测试专场（第二场）'],
+  ['a long word with an underscore', 'a_b 测试'],
 ] as const
 
 describe('searching meetings, articles and videos by name', () => {
@@ -245,6 +250,41 @@ describe('searching meetings, articles and videos by name', () => {
       expect(pages.map((p) => p.data.map((r) => r.id))).toEqual([expected.slice(0, 2), expected.slice(2, 4), []])
       expect(pages.map((p) => p.total)).toEqual(pages.map(() => expected.length))
     })
+  })
+
+  // Pages of one: the first pages walk the list's order, as a word many names hold does; the later ones read the
+  // matches through the index and put them in order.
+  it.each(Object.entries(searches))(
+    'should give %s a page at a time in the list order, however each page is read',
+    async (_name, search) => {
+      for (const words of ['专场', '会', ' ', '测试专场', 'b']) {
+        const expected = (await search.rows()).filter((r) => holds(r.name, words)).map((r) => r.id)
+        const pages = await Promise.all(expected.map((_, n) => page(`${search.url(encodeURIComponent(words))}&pageNumber=${n}&pageSize=1`)))
+        expect(
+          pages.flatMap((p) => p.data.map((r) => r.id)),
+          words,
+        ).toEqual(expected)
+        expect(pages.map((p) => p.total)).toEqual(expected.map(() => expected.length))
+      }
+    },
+  )
+
+  it.each([
+    ['会', 'live'],
+    ['专场', 'video'],
+    ['测试专场', 'live'],
+    ['aLPHA bEtA', 'video'],
+    ['无此名', 'live'],
+  ])('should find videos by %s among those of the kind %s alone, counted alike', async (words, type) => {
+    const kinds = new Map((await app.ctx.db.selectFrom('video').select(['id', 'type']).execute()).map((r) => [r.id, r.type]))
+    // Recordings come newest first, live broadcasts in time order.
+    const ofKind = (await searches.videos.rows()).filter((r) => kinds.get(r.id) === type && holds(r.name, words))
+    const expected = inOrder(ofKind, type === 'video' ? 'newest first' : 'in time order').map((r) => r.id)
+    const pages = await Promise.all(
+      [0, 1].map((n) => page(`${searches.videos.url(encodeURIComponent(words))}&type=${type}&pageNumber=${n}&pageSize=2`)),
+    )
+    expect(pages.flatMap((p) => p.data.map((r) => r.id))).toEqual(expected.slice(0, 4))
+    expect(pages.map((p) => p.total)).toEqual([expected.length, expected.length])
   })
 
   it.each(Object.entries(searches))('should find %s by their new names once renamed, and no more once removed', async (_name, search) => {

@@ -6,7 +6,8 @@ import type { Db } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import type { ArticleTable } from '../../db/content-schema.ts'
 import { pageOf, type Paging } from '../../db/paging.ts'
-import { parseJson, searchMatches } from '../../content/common.ts'
+import { parseJson } from '../../content/common.ts'
+import { searchPage } from '../../content/search.ts'
 import { BadRequest } from '../../errors.ts'
 import { BoolText, Id, OptionalIdText, flagOf, idOf } from '../../routes/schemas.ts'
 import { recordChange, type Actor } from '../audit.ts'
@@ -54,10 +55,10 @@ export function adminArticlePage(db: Db, filter: { categoryId?: number; hot?: bo
   const { categoryId, hot, keywords } = filter
   if (categoryId !== undefined) matching = matching.where('category_id', '=', categoryId)
   if (hot !== undefined) matching = matching.where('hot', '=', hot ? 1 : 0)
-  if (keywords) matching = matching.where(searchMatches(db, 'article', keywords))
   const rows = matching.selectAll().orderBy('time_created', 'desc').orderBy('id', 'desc')
-  const byIds = (ids: number[]) => db.selectFrom('article').selectAll().where('id', 'in', ids).execute()
-  return pageOf(matching, rows, paging, articleKind.record, keywords ? byIds : undefined)
+  return keywords
+    ? searchPage(db, matching, rows, paging, articleKind.record, { table: 'article', keywords })
+    : pageOf(matching, rows, paging, articleKind.record)
 }
 
 /** The columns of the fields given, each checked; the body as it will stand, with what is stored of it. */

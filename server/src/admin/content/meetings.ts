@@ -11,7 +11,8 @@ import { lockKeys } from '../../db/dialect.ts'
 import { pageOf, type Paging } from '../../db/paging.ts'
 import { changeVersioned, deleteVersioned, nextVersion } from '../../db/versions.ts'
 import { blankMeeting } from '../../db/fixtures.ts'
-import { parseJson, searchMatches } from '../../content/common.ts'
+import { parseJson } from '../../content/common.ts'
+import { searchPage } from '../../content/search.ts'
 import { isTimeZone, zonedTime } from '../../content/days.ts'
 import { nextDate, readDate } from '../../import/times.ts'
 import { BadRequest, Conflict, NotFound, StaleVersion } from '../../errors.ts'
@@ -179,11 +180,11 @@ function meetingColumns(given: Partial<NewMeeting>, stored?: MeetingRow): Partia
 /** The meetings whose names hold the words, in the order of the app's meeting list: the latest first. */
 export async function adminMeetingPage(db: Db, keywords: string | undefined, paging: Paging): Promise<PageResult<AdminMeeting>> {
   const words = keywords?.trim()
-  let matching = db.selectFrom('conference')
-  if (words) matching = matching.where(searchMatches(db, 'conference', words))
-  const byIds = (ids: number[]) => db.selectFrom('conference').selectAll().where('id', 'in', ids).execute()
+  const matching = db.selectFrom('conference')
   const rows = matching.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc')
-  return pageOf(matching, rows, paging, adminMeeting, words ? byIds : undefined)
+  return words
+    ? searchPage(db, matching, rows, paging, adminMeeting, { table: 'conference', keywords: words })
+    : pageOf(matching, rows, paging, adminMeeting)
 }
 
 export async function addMeeting(db: Db, actor: Actor, given: NewMeeting, now = Date.now()): Promise<AdminMeeting> {

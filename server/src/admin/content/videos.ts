@@ -8,7 +8,8 @@ import type { Db } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import type { PicLiveTable, VideoTable } from '../../db/content-schema.ts'
 import { pageOf, type Paging } from '../../db/paging.ts'
-import { contains, parseJson, searchMatches } from '../../content/common.ts'
+import { contains, parseJson } from '../../content/common.ts'
+import { searchPage } from '../../content/search.ts'
 import { inVideoOrder, videoTypes, type VideoType } from '../../content/resources.ts'
 import { BadRequest } from '../../errors.ts'
 import type { PageResult } from '../../envelope.ts'
@@ -174,10 +175,9 @@ export async function adminVideoPage(db: Db, f: AdminVideoFilter): Promise<PageR
   if (f.conferenceId) matching = matching.where('conference_id', '=', f.conferenceId)
   if (f.agendaId) matching = matching.where('agenda_id', '=', f.agendaId)
   if (f.activityId) matching = matching.where('activity_id', '=', f.activityId)
-  const words = f.keywords?.trim()
-  if (words) matching = matching.where(searchMatches(db, 'video', words))
-  const byIds = (ids: number[]) => db.selectFrom('video').selectAll().where('id', 'in', ids).execute()
-  return pageOf(matching, inVideoOrder(matching.selectAll(), f), f, adminVideo, words ? byIds : undefined)
+  const keywords = f.keywords?.trim()
+  const rows = inVideoOrder(matching.selectAll(), f)
+  return keywords ? searchPage(db, matching, rows, f, adminVideo, { table: 'video', keywords }) : pageOf(matching, rows, f, adminVideo)
 }
 
 const videoKind = { table: 'video', kind: 'video', missing: '视频不存在', record: adminVideo } as const

@@ -46,40 +46,52 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     if (dialect === 'sqlite') create = create.modifyEnd(sql`without rowid`)
     await create.execute()
     await db.schema.createIndex(`${pieces}_row`).on(pieces).column('row_id').execute()
-    if (dialect === 'postgres') await postgresTriggers(db, table, column)
-    else await sqliteTriggers(db, table, column)
+    if (dialect === 'postgres') await postgresTriggers(db, table, column, 2)
+    else await sqliteTriggers(db, table, column, 2)
   }
 }
 
+/** The lengths 1 to `longest`, as a table of one column `k`. */
+const lengthsUpTo = (longest: number) =>
+  sql.join(
+    Array.from({ length: longest }, (_, k) => sql`select ${sql.lit(k + 1)} as k`),
+    sql` union all `,
+  )
+
 /** The pieces of `name` (an expression) of the row `id`, with the mark of a long name: SQLite, over the positions. */
-function sqlitePieces(name: RawBuilder<unknown>, id: RawBuilder<unknown>, from: RawBuilder<unknown>) {
+function sqlitePieces(name: RawBuilder<unknown>, id: RawBuilder<unknown>, from: RawBuilder<unknown>, longest: number) {
   return sql`select lower(substr(${name}, p.n, w.k)) as piece, ${id} as row_id
-      from ${from} join search_position p join (select 1 as k union all select 2) w on p.n + w.k - 1 <= length(${name})
+      from ${from} join search_position p join (${lengthsUpTo(longest)}) w on p.n + w.k - 1 <= length(${name})
     union select ${sql.lit(longName)}, ${id} from ${from} where length(${name}) > ${sql.lit(piecePositions)}`
 }
 
-async function sqliteTriggers(db: Kysely<unknown>, table: SearchedTable, column: string): Promise<void> {
+/** SQLite: triggers that keep the pieces of 1 to `longest` characters of the table's names, then those of its rows. */
+export async function sqliteTriggers(db: Kysely<unknown>, table: SearchedTable, column: string, longest: number): Promise<void> {
   const pieces = sql.table(piecesOf(table))
   const name = (what: string) => sql.id(`${table}_piece_${what}`)
   const one = sql`(select 1)`
-  const add = sql`insert or ignore into ${pieces} (piece, row_id) ${sqlitePieces(sql`new.${sql.ref(column)}`, sql`new.id`, one)}`
+  const add = sql`insert or ignore into ${pieces} (piece, row_id) ${sqlitePieces(sql`new.${sql.ref(column)}`, sql`new.id`, one, longest)}`
   const remove = sql`delete from ${pieces} where row_id = old.id`
   await sql`create trigger ${name('insert')} after insert on ${sql.table(table)} begin ${add}; end`.execute(db)
   await sql`create trigger ${name('delete')} after delete on ${sql.table(table)} begin ${remove}; end`.execute(db)
   await sql`create trigger ${name('update')} after update of id, ${sql.ref(column)} on ${sql.table(table)} begin ${remove}; ${add}; end`.execute(
     db,
   )
-  await sql`insert or ignore into ${pieces} (piece, row_id) ${sqlitePieces(sql.ref(`t.${column}`), sql.ref('t.id'), sql`${sql.table(table)} t`)}`.execute(
+  await sql`insert or ignore into ${pieces} (piece, row_id) ${sqlitePieces(sql.ref(`t.${column}`), sql.ref('t.id'), sql`${sql.table(table)} t`, longest)}`.execute(
     db,
   )
 }
 
-async function postgresTriggers(db: Kysely<unknown>, table: SearchedTable, column: string): Promise<void> {
+/**
+ * PostgreSQL: the function and trigger that keep the pieces of 1 to `longest` characters of the table's names (made
+ * anew where they were), then those of its rows.
+ */
+export async function postgresTriggers(db: Kysely<unknown>, table: SearchedTable, column: string, longest: number): Promise<void> {
   const pieces = sql.table(piecesOf(table))
   const fn = sql.id(`${table}_pieces`)
   const piecesOfRow = (row: string) =>
     sql`select distinct lower(substr(${sql.ref(`${row}.${column}`)}, n, k)), ${sql.ref(`${row}.id`)}
-      from generate_series(1, char_length(${sql.ref(`${row}.${column}`)})) n, (values (1), (2)) w(k)
+      from generate_series(1, char_length(${sql.ref(`${row}.${column}`)})) n, (${lengthsUpTo(longest)}) w
       where n + k - 1 <= char_length(${sql.ref(`${row}.${column}`)})`
   // The body is one literal: PostgreSQL reads a function's text itself.
   const body = sql`begin
@@ -88,11 +100,12 @@ async function postgresTriggers(db: Kysely<unknown>, table: SearchedTable, colum
     return null;
   end`
   const compiled = body.compile(db)
-  await sql`create function ${fn}() returns trigger language plpgsql as ${sql.lit(compiled.sql)}`.execute(db)
+  await sql`create or replace function ${fn}() returns trigger language plpgsql as ${sql.lit(compiled.sql)}`.execute(db)
+  await sql`drop trigger if exists ${sql.id(`${table}_pieces`)} on ${sql.table(table)}`.execute(db)
   await sql`create trigger ${sql.id(`${table}_pieces`)} after insert or delete or update of id, ${sql.ref(column)} on ${sql.table(table)}
     for each row execute function ${fn}()`.execute(db)
   await sql`insert into ${pieces} (piece, row_id) select distinct lower(substr(${sql.ref(`t.${column}`)}, n, k)), t.id
-    from ${sql.table(table)} t, generate_series(1, char_length(${sql.ref(`t.${column}`)})) n, (values (1), (2)) w(k)
+    from ${sql.table(table)} t, generate_series(1, char_length(${sql.ref(`t.${column}`)})) n, (${lengthsUpTo(longest)}) w
     where n + k - 1 <= char_length(${sql.ref(`t.${column}`)}) on conflict do nothing`.execute(db)
 }
 

@@ -16,6 +16,7 @@ import * as levelPictures from './013_level_pictures.ts'
 import * as agendaStars from './014_agenda_stars.ts'
 import * as orderQuery from './015_order_query.ts'
 import * as searchPieces from './016_search_pieces.ts'
+import * as searchPiecesOfThree from './017_search_pieces_of_three.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -39,6 +40,7 @@ const all: Record<string, DialectMigration> = {
   '014_agenda_stars': agendaStars,
   '015_order_query': orderQuery,
   '016_search_pieces': searchPieces,
+  '017_search_pieces_of_three': searchPiecesOfThree,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */
