@@ -174,8 +174,13 @@ describe('meetings', () => {
 })
 
 describe('the programme of a meeting', () => {
-  it('lists the items of the meeting only, by time, then their order', async () => {
-    expect(ids(await data('/conference/agenda/top/list?conferenceId=1'))).toEqual([12, 11, 10])
+  it('lists the items of the meeting only, by time, then their order, each with its segments in order', async () => {
+    const items = (await data('/conference/agenda/top/list?conferenceId=1')) as (Identified & { subTopics: Identified[] })[]
+    expect(items.map((item) => [item.id, ids(item.subTopics)])).toEqual([
+      [12, [14, 13]],
+      [11, []],
+      [10, []],
+    ])
   })
 
   it('gives an item its segments and their entries, each in order', async () => {

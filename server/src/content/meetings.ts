@@ -67,6 +67,13 @@ export async function conference(ctx: ContentContext, id: number): Promise<Confe
   return row
 }
 
+/** The zone of the meeting of that id, whose other columns a list of its own does not need; a meeting that does not exist is a 404. */
+export async function meetingZone(ctx: ContentContext, id: number): Promise<string> {
+  const row = await ctx.db.selectFrom('conference').select('time_zone').where('id', '=', id).executeTakeFirst()
+  if (!row) throw new NotFound('会议不存在')
+  return zoneOf(ctx, row.time_zone)
+}
+
 export async function meetingDetail(ctx: ContentContext, id: number) {
   return meetingRecord(ctx, await conference(ctx, id))
 }
@@ -169,8 +176,31 @@ function flat({ subset, ...node }: AgendaNode): AgendaNode {
   return node
 }
 
-export async function agendaTopList(ctx: ContentContext, conferenceId: number) {
-  return (await programme(ctx, await conference(ctx, conferenceId))).top.map(flat)
+/** The programme's order: start, then the organisers' order, then the id. */
+const inProgrammeOrder = (a: Pick<AgendaRow, 'start_time' | 'sort' | 'id'>, b: Pick<AgendaRow, 'start_time' | 'sort' | 'id'>) =>
+  a.start_time - b.start_time || a.sort - b.sort || a.id - b.id
+
+/**
+ * A meeting's items in time order, each with its segments' topics: the items read whole, of their segments only
+ * the topics. The service writes a segment into its parent's meeting, so the items are the entries without a parent.
+ */
+export async function agendaTopList(ctx: ContentContext, conferenceId: number): Promise<AgendaNode[]> {
+  const timeZone = await meetingZone(ctx, conferenceId)
+  const ofMeeting = ctx.db.selectFrom('agenda_item').where('conference_id', '=', conferenceId)
+  const items = await ofMeeting.selectAll().where('parent_id', 'is', null).execute()
+  const segments = await ofMeeting
+    .select(['id', 'parent_id', 'topic', 'start_time', 'sort'])
+    .where('parent_id', 'in', (eb) =>
+      eb.selectFrom('agenda_item').select('id').where('conference_id', '=', conferenceId).where('parent_id', 'is', null),
+    )
+    .execute()
+  const topics = new Map<number, { id: number; topic: string }[]>()
+  for (const { id, parent_id: parent, topic } of segments.sort(inProgrammeOrder)) {
+    const list = topics.get(parent!)
+    if (list) list.push({ id, topic })
+    else topics.set(parent!, [{ id, topic }])
+  }
+  return items.sort(inProgrammeOrder).map((row) => ({ ...agendaNode(row, timeZone), subTopics: topics.get(row.id) ?? [] }))
 }
 
 /** The meeting's items grouped by day, the days in the order they first occur, each day's items in time order. */
@@ -184,11 +214,49 @@ export async function agendaGroups(ctx: ContentContext, conferenceId: number) {
   return [...groups.values()]
 }
 
-export async function agendaDetail(ctx: ContentContext, id: number) {
-  const row = await ctx.db.selectFrom('agenda_item').select('conference_id').where('id', '=', id).executeTakeFirst()
+/**
+ * An entry of the programme with the two levels below it that its answer holds (an item's segments and their timed
+ * entries), read alone: the entry with its meeting's zone, then its children and grandchildren in one statement.
+ */
+export async function agendaDetail(ctx: ContentContext, id: number): Promise<AgendaNode> {
+  const row = await ctx.db
+    .selectFrom('agenda_item')
+    .leftJoin('conference', 'conference.id', 'agenda_item.conference_id')
+    .selectAll('agenda_item')
+    .select(['conference.id as meeting', 'conference.time_zone'])
+    .where('agenda_item.id', '=', id)
+    .executeTakeFirst()
   if (!row) throw new NotFound('日程不存在')
-  const node = (await programme(ctx, await conference(ctx, row.conference_id))).nodes.get(id)!
-  node.subTopics ??= (node.subset ?? []).map((s) => ({ id: s.id, topic: s.topic }))
+  if (row.meeting === null) throw new NotFound('会议不存在')
+  const timeZone = zoneOf(ctx, row.time_zone)
+  const meeting = row.conference_id
+  const below = await ctx.db
+    .selectFrom('agenda_item')
+    .selectAll()
+    .where('conference_id', '=', meeting)
+    .where('parent_id', 'in', (eb) =>
+      eb
+        .selectFrom('agenda_item')
+        .select('id')
+        .where('id', '=', id)
+        .unionAll(eb.selectFrom('agenda_item').select('id').where('conference_id', '=', meeting).where('parent_id', '=', id)),
+    )
+    .execute()
+  const node = agendaNode(row, timeZone)
+  const children = new Map<number, AgendaNode[]>()
+  for (const entry of below.sort(inProgrammeOrder)) {
+    const list = children.get(entry.parent_id!)
+    const child = agendaNode(entry, timeZone)
+    if (list) list.push(child)
+    else children.set(entry.parent_id!, [child])
+  }
+  const segments = children.get(id) ?? []
+  for (const segment of segments) {
+    const entries = children.get(segment.id)
+    if (entries) segment.subset = entries
+  }
+  if (segments.length) node.subset = segments
+  node.subTopics = segments.map((s) => ({ id: s.id, topic: s.topic }))
   return node
 }
 
