@@ -65,8 +65,17 @@ function videoRecord(ctx: ContentContext, row: Zoned<Selectable<VideoTable>>, vi
  */
 function videoQuery(ctx: ContentContext, f: VideoFilter, now: number) {
   let q = ctx.db.selectFrom('video')
-  if (f.type) q = q.where('type', '=', f.type)
-  if (f.type === 'live') q = q.where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)]))
+  // The broadcasts not yet over, few however many ended ones there are, by the index of their ends.
+  if (f.type === 'live')
+    q = q.where('id', 'in', (eb) =>
+      eb
+        .selectFrom('video')
+        .select('id')
+        .where('type', '=', 'live')
+        .where('end_time', '>', now)
+        .unionAll(eb.selectFrom('video').select('id').where('type', '=', 'live').where('end_time', 'is', null)),
+    )
+  else if (f.type) q = q.where('type', '=', f.type)
   if (f.conferenceId) q = q.where('conference_id', '=', f.conferenceId)
   if (f.agendaId) q = q.where('agenda_id', '=', f.agendaId)
   if (f.activityId) q = q.where('activity_id', '=', f.activityId)

@@ -49,9 +49,11 @@ afterAll(async () => {
  * How a list may be read. `in order`: from an index in the list's order, all of it when the list has no filter.
  * `found`: only the rows its filter names, found through an index, in the list's order. `searched`: through the
  * full-text index; the matches are then put in order, as no index can hold them in it, or a list many names match
- * walked in its order. `pieced`: a word of one to three characters, through the pieces of the names.
+ * walked in its order. `pieced`: a word of one to three characters, through the pieces of the names. `on air`: the live
+ * broadcasts not yet over, found by the index of their ends and then put in order: they are few however many ended
+ * ones there are.
  */
-type Reading = 'in order' | 'found' | 'searched' | 'pieced'
+type Reading = 'in order' | 'found' | 'searched' | 'pieced' | 'on air'
 
 // Ids 1 and 2: the running and the coming meeting of the demo content; agenda item 1 is the running meeting's first.
 const lists: [name: string, reading: Reading, url: string][] = [
@@ -88,13 +90,14 @@ const lists: [name: string, reading: Reading, url: string][] = [
   ['article search', 'searched', `/article/page?keywords=${encodeURIComponent('数字化转')}&pageNumber=0&pageSize=10`],
   ['article search by three characters', 'pieced', `/article/page?keywords=${encodeURIComponent('数字化')}&pageNumber=0&pageSize=10`],
   ['article search by two characters', 'pieced', `/article/page?keywords=${encodeURIComponent('数字')}&pageNumber=0&pageSize=10`],
-  ['live broadcasts', 'found', '/resource/video/list?type=live&limit=4'],
+  ['live broadcasts', 'on air', '/resource/video/list?type=live&limit=4'],
+  ['a page of live broadcasts', 'on air', '/resource/video/page?type=live&pageNumber=0&pageSize=10'],
   ['recordings', 'found', '/resource/video/list?type=video&limit=10'],
   ['a meeting’s videos', 'found', '/resource/video/list?conferenceId=1'],
   ['a meeting’s live broadcasts', 'found', '/resource/video/list?conferenceId=1&cf=true'],
   ['an agenda item’s videos', 'found', '/resource/video/list?agendaId=1'],
   ['a training’s videos', 'found', '/resource/video/list?activityId=1'],
-  ['recommended training broadcasts', 'found', '/resource/video/list?ay=true&type=live&hot=true&limit=4'],
+  ['recommended training broadcasts', 'on air', '/resource/video/list?ay=true&type=live&hot=true&limit=4'],
   ['recommended training recordings', 'found', '/resource/video/page?ay=true&type=video&hot=true&pageNumber=0&pageSize=10'],
   ['video page', 'in order', '/resource/video/page?pageNumber=0&pageSize=10'],
   ['video search', 'searched', `/resource/video/page?keywords=${encodeURIComponent('数字孪生')}&pageNumber=0&pageSize=10`],
@@ -155,6 +158,12 @@ function expectReading(plans: string[][], reading: Reading) {
     expect(
       steps.some((s) => (reading === 'searched' ? /_search VIRTUAL TABLE INDEX/ : /^SEARCH \w+_piece USING PRIMARY KEY/).test(s)),
     ).toBe(true)
+    return
+  }
+  if (reading === 'on air') {
+    const byEnds = /^SEARCH video USING COVERING INDEX video_type_end_time \(type=\? AND end_time[>=]\?\)$/
+    for (const plan of plans) expect(plan.filter((s) => byEnds.test(s))).toHaveLength(2)
+    expect(steps.filter((s) => anyScan.test(s))).toEqual([])
     return
   }
   expect(steps.filter((s) => sorted.test(s))).toEqual([])

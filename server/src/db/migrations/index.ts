@@ -17,6 +17,7 @@ import * as agendaStars from './014_agenda_stars.ts'
 import * as orderQuery from './015_order_query.ts'
 import * as searchPieces from './016_search_pieces.ts'
 import * as searchPiecesOfThree from './017_search_pieces_of_three.ts'
+import * as liveEnds from './018_live_ends.ts'
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
@@ -41,6 +42,7 @@ const all: Record<string, DialectMigration> = {
   '015_order_query': orderQuery,
   '016_search_pieces': searchPieces,
   '017_search_pieces_of_three': searchPiecesOfThree,
+  '018_live_ends': liveEnds,
 }
 
 /** The migrations in the order they run (names sort in that order), written for the given database. */
