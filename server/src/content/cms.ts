@@ -9,7 +9,19 @@ export async function articleCategories(ctx: ContentContext) {
   return ctx.db.selectFrom('article_category').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
 }
 
-function articleSummary(ctx: ContentContext, row: Selectable<ArticleTable>) {
+/** The columns of an article that its summary shows: a list of articles leaves out the text. */
+const summaryColumns = [
+  'id',
+  'category_id',
+  'title',
+  'pics',
+  'author',
+  'time_created',
+  'mode',
+  'web_link',
+] as const satisfies readonly (keyof Selectable<ArticleTable>)[]
+
+function articleSummary(ctx: ContentContext, row: Pick<Selectable<ArticleTable>, (typeof summaryColumns)[number]>) {
   return {
     id: row.id,
     categoryId: row.category_id,
@@ -37,7 +49,7 @@ function articleQuery(ctx: ContentContext, f: { categoryId?: number; hot?: boole
 /** The recommended articles of a category (of all, without one), newest first. */
 export async function hotArticles(ctx: ContentContext, f: { categoryId?: number; limit?: number }) {
   const rows = await articleQuery(ctx, { ...f, hot: true })
-    .selectAll()
+    .select(summaryColumns)
     .orderBy('time_created', 'desc')
     .orderBy('id', 'desc')
     .limit(f.limit ?? 10)
@@ -47,8 +59,8 @@ export async function hotArticles(ctx: ContentContext, f: { categoryId?: number;
 
 export async function articlePage(ctx: ContentContext, f: ArticleFilter & Paging) {
   const q = articleQuery(ctx, f)
-  const rows = q.selectAll().orderBy('time_created', 'desc').orderBy('id', 'desc')
-  const read = (r: Selectable<ArticleTable>) => articleSummary(ctx, r)
+  const rows = q.select(summaryColumns).orderBy('time_created', 'desc').orderBy('id', 'desc')
+  const read = (r: Pick<Selectable<ArticleTable>, (typeof summaryColumns)[number]>) => articleSummary(ctx, r)
   const { keywords } = f
   return keywords ? searchPage(ctx.db, q, rows, f, read, { table: 'article', keywords }) : pageOf(q, rows, f, read)
 }

@@ -15,7 +15,20 @@ export interface RegFee {
   title: string
 }
 
-function meetingSummary(ctx: ContentContext, row: ConferenceRow) {
+/** The columns of a meeting that its summary shows: a list of meetings reads no more of them. */
+const summaryColumns = [
+  'id',
+  'name',
+  'start_time',
+  'end_time',
+  'time_zone',
+  'pic_transverse',
+  'pic_mainpic',
+  'pic_hightlights',
+  'summary',
+] as const satisfies readonly (keyof ConferenceRow)[]
+
+function meetingSummary(ctx: ContentContext, row: Pick<ConferenceRow, (typeof summaryColumns)[number]>) {
   const timeZone = zoneOf(ctx, row.time_zone)
   return {
     id: row.id,
@@ -42,7 +55,7 @@ function meetingRecord(ctx: ContentContext, row: ConferenceRow) {
 export async function hotMeetings(ctx: ContentContext, limit = 5) {
   const rows = await ctx.db
     .selectFrom('conference')
-    .selectAll()
+    .select(summaryColumns)
     .where('hot', '=', 1)
     .orderBy('sort')
     .orderBy('start_time', 'desc')
@@ -55,8 +68,8 @@ export async function hotMeetings(ctx: ContentContext, limit = 5) {
 export async function meetingPage(ctx: ContentContext, query: Paging & { keywords?: string }) {
   const { keywords } = query
   const q = ctx.db.selectFrom('conference')
-  const rows = q.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc')
-  const read = (r: ConferenceRow) => meetingSummary(ctx, r)
+  const rows = q.select(summaryColumns).orderBy('start_time', 'desc').orderBy('id', 'desc')
+  const read = (r: Pick<ConferenceRow, (typeof summaryColumns)[number]>) => meetingSummary(ctx, r)
   return keywords ? searchPage(ctx.db, q, rows, query, read, { table: 'conference', keywords }) : pageOf(q, rows, query, read)
 }
 

@@ -3,7 +3,7 @@ import { NotFound } from '../errors.ts'
 import { partnerTier } from '../db/migrations/004_list_order.ts'
 import { pageOf, type Paging } from '../db/paging.ts'
 import { contains, type ContentContext } from './common.ts'
-import { conference } from './meetings.ts'
+import { meetingZone } from './meetings.ts'
 
 /** The partner entries of a scope, joined to their companies; nothing selected yet. */
 function partners(ctx: ContentContext, scope: 'conference' | 'activity') {
@@ -47,7 +47,8 @@ function corpRecord(ctx: ContentContext, row: PartnerRow) {
 
 /** A meeting's partners, gold first, then silver, then the rest, each tier in its own order. */
 export async function conferencePartners(ctx: ContentContext, f: Paging & { conferenceId: number }) {
-  await conference(ctx, f.conferenceId)
+  // A meeting that does not exist is a 404.
+  await meetingZone(ctx, f.conferenceId)
   const matching = partners(ctx, 'conference').where('partner.conference_id', '=', f.conferenceId)
   const rows = withCompany(matching)
     .orderBy(partnerTier(sql.ref('partner.level')))
