@@ -106,6 +106,23 @@ describe('loading and failed states', () => {
     await screen(page).locator('.doc-row').first().waitFor()
   })
 
+  it("should ask for every section of the Activity home while the screen's code is on its way, and draw them from those answers", async () => {
+    const page = await phone()
+    const code = await service(page, '**/assets/first-screen-*.js', 'hold')
+    const asked = watchRequests(page, open)
+    await page.goto(`${stack.baseUrl}/`)
+    // Seven calls, and the hot articles once their categories are there.
+    await expect.poll(() => asked.length).toBe(8)
+    expect(code.held.length).toBe(1)
+    await code.set('pass')
+    await screen(page).getByRole('button', { name: meeting.name }).waitFor()
+    for (const shown of ['.notice-ticker .van-swipe-item', '.video-card', '.article-item', '.doc-row'])
+      await screen(page).locator(shown).first().waitFor()
+    await screen(page).locator('.banners img').first().waitFor()
+    // The screen took the answers: it asked nothing again.
+    expect(asked.length).toBe(8)
+  })
+
   it.each([
     { heading: '下载推荐', path: '/resource/doc/list?*', shown: '.doc-row' },
     { heading: '最新动态', path: '/article/category/list*', shown: '.article-item' },

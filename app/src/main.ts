@@ -14,6 +14,7 @@ import { isShownFailure } from '@/service/failures.ts'
 import { prepareFocusHold } from '@/platform/holdFocus.ts'
 import { entryRoute } from './routes.ts'
 import { scheduleReminders } from '@/composables/useReminders.ts'
+import { sendHomeCallsAhead } from '@/composables/homeCalls.ts'
 
 // A failed service call has been shown once by the service client; a screen that ignores it leaves nothing to report.
 window.addEventListener('unhandledrejection', (event) => {
@@ -34,6 +35,10 @@ void startApp({
   },
   createCatalog: () => createCatalog('zh-Hans'),
   configureServiceClient,
+  // Opened on the home, the app asks for its sections while the shell is drawn and the screen's code arrives.
+  sendCallsAhead: (route) => {
+    if (route === entryRoute) sendHomeCallsAhead()
+  },
   routeTable,
   entryRoute,
   address: window.location.hash,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { bindBrowserHistory, formatAddress, openAddress, parseAddress } from './history.ts'
+import { bindBrowserHistory, formatAddress, openAddress, parseAddress, routeOfAddress } from './history.ts'
 import { createNavigator } from './navigator.ts'
 
 describe('page addresses', () => {
@@ -27,6 +27,15 @@ describe('the browser history', () => {
   const table = { isRoute: (n: string) => tabs.includes(n) || others.includes(n), isTab: (n: string) => tabs.includes(n) }
   let stop = () => {}
   afterEach(() => stop())
+
+  it.each([
+    ['#/pages/meeting/introduce?id=3', 'pages/meeting/introduce'],
+    ['#/pages/my/my', 'pages/my/my'],
+    ['#/pages/nowhere', 'pages/activity/index'],
+    ['', 'pages/activity/index'],
+  ])('should tell that %j opens %s', (hash, route) => {
+    expect(routeOfAddress(table, hash, 'pages/activity/index')).toBe(route)
+  })
 
   function setup() {
     const nav = createNavigator(table)

@@ -25,6 +25,12 @@ export function parseAddress(hash: string): { route: string; params: RouteParams
   return { route, params }
 }
 
+/** The route that opening an address opens: its own, or the entry page for an unknown one. */
+export function routeOfAddress(table: RouteTable, hash: string, entryRoute: string): string {
+  const target = parseAddress(hash)
+  return target && table.isRoute(target.route) ? target.route : entryRoute
+}
+
 /** Opening an address opens its page as the only page; an unknown one opens the entry page. */
 export function openAddress(nav: Navigator, table: RouteTable, hash: string, entryRoute: string): void {
   const target = parseAddress(hash)

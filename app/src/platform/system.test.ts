@@ -68,17 +68,35 @@ describe('the size and safe area of the window', () => {
     window.dispatchEvent(new Event('resize'))
     const probed = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
     try {
-      const read = Array.from({ length: 5 }, () => system.get())
-      expect(read.map((values) => values.windowWidth)).toEqual([390, 390, 390, 390, 390])
+      const read = Array.from({ length: 5 }, () => system.get()).map((values) => [values.windowWidth, values.statusBarHeight])
+      expect(read.map(([width]) => width)).toEqual([390, 390, 390, 390, 390])
       expect([sizeReads, probed.mock.calls.length]).toEqual([2, 1])
       width = 450
       expect(system.get().windowWidth).toBe(390)
       window.dispatchEvent(new Event('resize'))
-      system.get()
+      void system.get().statusBarHeight
       expect([system.get().windowWidth, sizeReads, probed.mock.calls.length]).toEqual([450, 4, 2])
     } finally {
       Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: innerWidth })
       Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: innerHeight })
+      window.dispatchEvent(new Event('resize'))
+      probed.mockRestore()
+    }
+  })
+
+  it("should read neither the window's size nor the safe area for the language alone", () => {
+    const system = createBrowserSystemInfo({ search: '?language=en-US' })
+    const { innerWidth } = window
+    let sizeReads = 0
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => (sizeReads++, 390) })
+    window.dispatchEvent(new Event('resize'))
+    const probed = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    try {
+      expect(system.get().language).toBe('en-US')
+      expect([sizeReads, probed.mock.calls.length]).toEqual([0, 0])
+      expect(system.get().windowWidth).toBe(390)
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: innerWidth })
       window.dispatchEvent(new Event('resize'))
       probed.mockRestore()
     }

@@ -98,12 +98,20 @@ export function createBrowserSystemInfo(location: { search: string } = window.lo
   return {
     get() {
       const platform = query.get(systemOverrideKeys.platform)
+      // The sizes are read when asked for: reading the window's size lays the page out, which every request's
+      // language header and every language test would otherwise pay for.
       return {
         language: languageTag(query.get(systemOverrideKeys.language)) ?? languageTag(navigator.language) ?? fallbackLanguage,
         platform: isPlatform(platform) ? platform : 'web',
-        statusBarHeight: statusBarHeightOf(query.get(systemOverrideKeys.statusBarHeight)) ?? statusBarHeightOf(safeAreaTop()) ?? 0,
-        windowWidth: Math.min(windowMeasure().width, maxColumnWidth),
-        windowHeight: windowMeasure().height,
+        get statusBarHeight() {
+          return statusBarHeightOf(query.get(systemOverrideKeys.statusBarHeight)) ?? statusBarHeightOf(safeAreaTop()) ?? 0
+        },
+        get windowWidth() {
+          return Math.min(windowMeasure().width, maxColumnWidth)
+        },
+        get windowHeight() {
+          return windowMeasure().height
+        },
       }
     },
   }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform/http.ts'
 import {
   COMMAND_OFFLINE_TEXT,
@@ -231,6 +231,50 @@ describe('answers the phone kept', () => {
       name: 'TransportError',
     })
     expect(feedback.toasts.map((t) => t.text)).toEqual([COMMAND_OFFLINE_TEXT])
+  })
+})
+
+describe('calls sent ahead', () => {
+  it('should hand its answer to the first same call, which asks nothing, and leave later and other calls to ask', async () => {
+    const { client, session } = clientFixture(server.baseUrl)
+    await expect(client.ahead('/a', { params: { x: 1 } })).resolves.toMatchObject({ data: { a: 1 } })
+    await expect(client.get('/a', { params: { x: 1 } })).resolves.toMatchObject({ data: { a: 1 } })
+    expect(server.requests.length).toBe(1)
+    await client.get('/a', { params: { x: 1 } })
+    await client.ahead('/a', { params: { x: 1 } })
+    // Another query, or a call that would carry another token, is a request of its own.
+    await client.get('/a', { params: { x: 2 } })
+    session.storeLoginToken('abc')
+    await client.get('/a', { params: { x: 1 } })
+    expect(server.requests.map((r) => `${r.url} ${r.headers.authorization}`)).toEqual([
+      '/a?x=1 ',
+      '/a?x=1 ',
+      '/a?x=1 ',
+      '/a?x=2 ',
+      '/a?x=1 Bearer abc',
+    ])
+  })
+
+  it('should show nothing when it failed, and the failure once when the screen makes the call', async () => {
+    server.respond((_req, res) => json(res, 500, { code: 'error', message: '服务暂不可用', data: null }))
+    const { client, feedback } = clientFixture(server.baseUrl)
+    await expect(client.ahead('/a')).rejects.toBeInstanceOf(FailedAnswer)
+    expect(feedback.toasts).toEqual([])
+    await expect(client.get('/a')).rejects.toMatchObject({ status: 500 })
+    expect([server.requests.length, feedback.toasts.map((t) => t.text)]).toEqual([1, ['服务暂不可用']])
+  })
+
+  it('should let its answer go when no call took it within a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { client } = clientFixture(server.baseUrl)
+      await client.ahead('/a')
+      vi.advanceTimersByTime(10_000)
+      await client.get('/a')
+      expect(server.requests.length).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 // The one configured client of the service: headers on every request, and every failure handled here, once.
 import type { Feedback } from '@/platform/feedback.ts'
-import { TransportError, type HttpClient } from '@/platform/http.ts'
+import { TransportError, type HttpAnswer, type HttpClient } from '@/platform/http.ts'
 import type { Navigator } from '@/platform/navigator.ts'
 import type { Platform } from '@/platform/platform.ts'
 import type { SystemInfo } from '@/platform/system.ts'
@@ -26,6 +26,11 @@ export interface ServiceClient {
   get(path: string, options?: RequestOptions): Promise<ApiResponse>
   /** POST with the body form-encoded. */
   post(path: string, body?: FormRecord, options?: RequestOptions): Promise<ApiResponse>
+  /**
+   * GET sent ahead of the screen that will ask it: the first `get` of the same address within a short while takes
+   * this answer instead of asking again, and handles it as its own (failures included). Shows no failure itself.
+   */
+  ahead(path: string, options?: RequestOptions): Promise<ApiResponse>
 }
 
 /** What a call fails with when an answer arrived with a status outside 200 to 299. */
@@ -92,9 +97,10 @@ export interface ServiceClientDeps {
 
 export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   const base = deps.baseUrl.replace(/\/+$/, '')
+  /** Answers of GETs sent ahead, by address and the headers that shape them, until their first asker takes them. */
+  const early = new Map<string, Promise<HttpAnswer>>()
 
-  async function send(method: 'GET' | 'POST', path: string, body: FormRecord | undefined, options: RequestOptions) {
-    await deps.ready
+  function requestOf(method: 'GET' | 'POST', path: string, body: FormRecord | undefined, options: RequestOptions) {
     const query = method === 'GET' ? encodeForm(options.params) : ''
     const headers: Record<string, string> = {
       'X-TENANT-ID': deps.tenantId,
@@ -103,17 +109,39 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       Authorization: deps.session.readToken(),
     }
     const url = base + path + (query ? `?${query}` : '')
+    const request = { method, url, headers, body: method === 'POST' ? encodeForm(body ?? {}) : undefined, timeoutMs: deps.timeoutMs }
+    return { request, key: `${url} ${headers['Accept-Language']} ${headers.Authorization}` }
+  }
+
+  function takeEarly(key: string): Promise<HttpAnswer> | undefined {
+    const answer = early.get(key)
+    early.delete(key)
+    return answer
+  }
+
+  async function ahead(path: string, options: RequestOptions): Promise<ApiResponse> {
+    await deps.ready
+    const { request, key } = requestOf('GET', path, undefined, options)
+    const pending = deps.http.request(request)
+    early.set(key, pending)
+    // Left untaken (the screen was never drawn), it must not stand in for a later visit's answer.
+    setTimeout(() => {
+      if (early.get(key) === pending) early.delete(key)
+    }, aheadKeptMs)
+    const answer = await pending
+    if (answer.status < 200 || answer.status >= 300) throw new FailedAnswer(answer.status, answer.body)
+    return readApiResponse(answer.body)
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, body: FormRecord | undefined, options: RequestOptions) {
+    await deps.ready
+    const { request, key } = requestOf(method, path, body, options)
+    const { url } = request
     // Answers are told to the page that asked, the one on top when the request left.
     const page = deps.navigator.top()?.id
     let answer
     try {
-      answer = await deps.http.request({
-        method,
-        url,
-        headers,
-        body: method === 'POST' ? encodeForm(body ?? {}) : undefined,
-        timeoutMs: deps.timeoutMs,
-      })
+      answer = await ((method === 'GET' ? takeEarly(key) : undefined) ?? deps.http.request(request))
     } catch (error) {
       // Screens end their loading indicators through the failure toast, so a dead network must show one too.
       if (error instanceof TransportError) deps.feedback.toast(method === 'POST' ? COMMAND_OFFLINE_TEXT : NETWORK_TEXT, { icon: 'none' })
@@ -149,8 +177,12 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   return {
     get: (path, options = {}) => send('GET', path, undefined, options),
     post: (path, body = {}, options = {}) => send('POST', path, body, options),
+    ahead: (path, options = {}) => ahead(path, options),
   }
 }
+
+/** How long an answer sent ahead waits for the screen that asks it. */
+const aheadKeptMs = 10_000
 
 /** The platform facilities the client works with (the app passes its whole `Platform`). */
 export type ServicePlatform = Pick<Platform, 'store' | 'system' | 'feedback' | 'http' | 'secrets'> & {
@@ -189,10 +221,26 @@ export function configureServiceClient(
   return configured
 }
 
+let sendingAhead = false
+
+/**
+ * The GETs that `call` makes go out now, ahead of the screen that will make the same calls once it is drawn: each of
+ * them takes its answer instead of asking again. Commands go out as ever. Shows no failure; the screen's calls do.
+ */
+export function sendAhead<T>(call: () => Promise<T>): Promise<T> {
+  sendingAhead = true
+  try {
+    return call()
+  } finally {
+    sendingAhead = false
+  }
+}
+
 /** The app's client, as configured at start-up; the endpoint catalogue calls through it. */
 export const serviceClient: ServiceClient = {
-  get: (path, options) => (configured ? configured.get(path, options) : notConfigured()),
+  get: (path, options) => (!configured ? notConfigured() : sendingAhead ? configured.ahead(path, options) : configured.get(path, options)),
   post: (path, body, options) => (configured ? configured.post(path, body, options) : notConfigured()),
+  ahead: (path, options) => (configured ? configured.ahead(path, options) : notConfigured()),
 }
 
 function notConfigured(): Promise<never> {

@@ -35,6 +35,7 @@ describe('start-up', () => {
         return new MessageCatalog(messageTables, 'zh-Hans')
       },
       configureServiceClient: (p) => calls.push(p === platform ? 'service client' : 'service client of another platform'),
+      sendCallsAhead: (route) => calls.push(`calls ahead of ${route}`),
       routeTable: { isRoute: () => true, isTab: (n) => n === 'pages/activity/index' },
       entryRoute: 'pages/activity/index',
     })
@@ -43,6 +44,7 @@ describe('start-up', () => {
       'layout unit',
       'catalogue',
       'service client',
+      'calls ahead of pages/activity/index',
       'secrets ready',
       'mounted',
       'update check started',

@@ -3,7 +3,7 @@ import type { Platform } from '@/platform/platform.ts'
 import type { MessageCatalog } from '@/locale/index.ts'
 import type { RouteTable } from '@/platform/navigator.ts'
 import { fillGlobalData } from '@/globalData.ts'
-import { bindBrowserHistory, openAddress } from '@/platform/history.ts'
+import { bindBrowserHistory, openAddress, routeOfAddress } from '@/platform/history.ts'
 
 export interface StartOptions {
   platform: Platform
@@ -16,6 +16,11 @@ export interface StartOptions {
   createCatalog: () => MessageCatalog
   /** Step 4: the service client, before any screen exists. */
   configureServiceClient: (platform: Platform) => void
+  /**
+   * Then the first calls of the screen the address opens go out (`sendAhead` of the service client), while the shell
+   * is mounted and the screen's code arrives; the screen's own calls take their answers.
+   */
+  sendCallsAhead?: (route: string) => void
   routeTable: RouteTable
   entryRoute: string
   /** The address the app was opened at (its "#" part), or none in a phone build. */
@@ -32,6 +37,7 @@ export async function startApp(options: StartOptions): Promise<App> {
   const app = createApp(options.root)
   app.use(catalog)
   options.configureServiceClient(platform)
+  options.sendCallsAhead?.(routeOfAddress(options.routeTable, options.address ?? '', options.entryRoute))
   // The stored token must be in memory before any screen can ask the service for anything.
   await platform.secrets.ready()
   app.mount(options.container)
