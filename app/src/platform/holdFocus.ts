@@ -27,9 +27,12 @@ export function holdFocus(dialog: HTMLElement, options: HoldOptions = {}): () =>
   if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
   const before = document.activeElement
   const returnTarget = () => (options.returnTo instanceof HTMLElement && options.returnTo.isConnected ? options.returnTo : before)
-  // The focus moves in at once; the trap that keeps it there follows as soon as its library is in.
-  if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
   let held = true
+  // The focus moves in with the next frame, whose layout the dialog's drawing needs anyway: moving it at once would
+  // lay out the whole screen in the middle of drawing it. The trap that keeps it there follows as soon as its library is in.
+  requestAnimationFrame(() => {
+    if (held && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
+  })
   let trap: FocusTrap | undefined
   void focusTrap().then(
     ({ createFocusTrap }) => {
