@@ -1,5 +1,6 @@
 // Lighthouse's mobile preset on the built pages and on a bare Vue page of one Vant button, all in one run, so the
 // ratios hold even on a busy machine. Uses the built app (APP_DIR, else dist) and the real reference service.
+import path from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
@@ -11,6 +12,9 @@ import { capturingSender, signedInMember } from './lib/signIn.ts'
 const runs = positive(process.env.BENCH_RUNS, 3)
 // BENCH_PAGES narrows the run to the pages whose names hold one of its comma-separated words (the bare page always runs).
 const only = (process.env.BENCH_PAGES ?? '').split(',').filter(Boolean)
+// BENCH_BEFORE names a second build folder (an earlier commit's): its pages take their turns in the same rounds, named
+// "… (before)", served by a second service of their own.
+const beforeDir = process.env.BENCH_BEFORE
 const tenant = 'nisjeoj:skmfm@6316'
 
 interface Figures {
@@ -77,29 +81,41 @@ async function signInto(target: Target, port: number) {
 
 const codes = capturingSender()
 const stack = await startStack({}, { codeSender: codes.sender })
+const before = beforeDir ? await startStack({ appDir: path.resolve(beforeDir) }, { codeSender: codes.sender }) : undefined
 const bare = await serveBare()
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
 })
 try {
-  const answer = await fetch(`${stack.baseUrl}/server/data/open/conference/info/hot/list?limit=1`, { headers: { 'X-TENANT-ID': tenant } })
-  const meeting = ((await answer.json()) as { data: { id: string | number }[] }).data[0]
-  if (!meeting) throw new Error('the demo content holds no meeting')
-  const token = await signedInMember(stack, codes.codeOf)
-  const app = (route: string) => `${stack.baseUrl}/#/${route}`
+  /** The screens of the build one service serves, for the first hot meeting and a new signed-in member of its own. */
+  const screens = async (served: typeof stack, suffix: string): Promise<Target[]> => {
+    const answer = await fetch(`${served.baseUrl}/server/data/open/conference/info/hot/list?limit=1`, {
+      headers: { 'X-TENANT-ID': tenant },
+    })
+    const meeting = ((await answer.json()) as { data: { id: string | number }[] }).data[0]
+    if (!meeting) throw new Error('the demo content holds no meeting')
+    const token = await signedInMember(served, codes.codeOf)
+    const app = (route: string) => `${served.baseUrl}/#/${route}`
+    const named: Target[] = [
+      { name: 'home', url: app('pages/activity/index') },
+      { name: 'meeting list', url: app('pages/meeting/list') },
+      { name: 'schedule', url: app(`pages/meeting/schedule?id=${meeting.id}`) },
+      { name: 'introduction', url: app(`pages/meeting/introduce?id=${meeting.id}`) },
+      { name: 'live broadcasts', url: app(`pages/meeting/liveBroadcast?id=${meeting.id}`) },
+      { name: 'materials', url: app(`pages/meeting/data?id=${meeting.id}`) },
+      { name: 'Study tab', url: app('pages/study/study') },
+      { name: 'partners', url: app('pages/study/partners') },
+      { name: 'expert library', url: app('pages/my/expert') },
+      { name: 'orders (signed in)', url: app('pages/my/order'), token },
+    ]
+    return named.map((target) => ({ ...target, name: `${target.name}${suffix}` }))
+  }
+  const mine = await screens(stack, '')
+  const theirs = before ? await screens(before, ' (before)') : []
   const all: Target[] = [
     { name: 'bare Vue + Vant button', url: bare.url },
-    { name: 'home', url: app('pages/activity/index') },
-    { name: 'meeting list', url: app('pages/meeting/list') },
-    { name: 'schedule', url: app(`pages/meeting/schedule?id=${meeting.id}`) },
-    { name: 'introduction', url: app(`pages/meeting/introduce?id=${meeting.id}`) },
-    { name: 'live broadcasts', url: app(`pages/meeting/liveBroadcast?id=${meeting.id}`) },
-    { name: 'materials', url: app(`pages/meeting/data?id=${meeting.id}`) },
-    { name: 'Study tab', url: app('pages/study/study') },
-    { name: 'partners', url: app('pages/study/partners') },
-    { name: 'expert library', url: app('pages/my/expert') },
-    { name: 'orders (signed in)', url: app('pages/my/order'), token },
+    ...mine.flatMap((target, i) => (theirs[i] ? [theirs[i], target] : [target])),
   ]
   const pages = all.filter((p, i) => i === 0 || only.length === 0 || only.some((word) => p.name.includes(word)))
   const figures = new Map<string, Figures[]>(pages.map(({ name }) => [name, []]))
@@ -130,4 +146,5 @@ try {
   await chrome.kill()
   await bare.close()
   await stack.close()
+  await before?.close()
 }
