@@ -11,9 +11,11 @@ export interface SharedAnswersOptions {
   ttlMs: number
   /** Answers kept at most; the oldest goes first. */
   maxEntries: number
+  /** Searches kept at most, apart from the other answers (their words vary without end); the oldest goes first. */
+  maxSearches?: number
 }
 
-export const sharedAnswerDefaults: SharedAnswersOptions = { ttlMs: 2000, maxEntries: 500 }
+export const sharedAnswerDefaults: SharedAnswersOptions = { ttlMs: 2000, maxEntries: 500, maxSearches: 200 }
 
 /** Which callers an operation's answer is the same for: every caller, or every guest (member-only media differ). */
 export type SharedWith = 'everyone' | 'guests'
@@ -101,9 +103,10 @@ function encodingOf(accepted: string): Encoding | undefined {
 /**
  * The short-lived store of open answers. GET routes whose `config.operation` a scope shares (`share`) answer from it
  * while fresh. An answer shared with guests is kept and served only for requests that carry no sign-in: a member's
- * answer, which may hold member-only media, is never kept, and a guest's is never handed to a member. Every answer of
- * an operation of the scope carries an ETag that a phone can ask again with for a 304; those not kept (a search, a
- * signed-in caller's videos and documents) are made afresh each time.
+ * answer, which may hold member-only media, is never kept, and a guest's is never handed to a member. A search (a
+ * request with words) is kept by its exact address in a store of its own, so that however many words are asked they
+ * never push the lists out. Every answer of an operation of the scope carries an ETag that a phone can ask again with
+ * for a 304; those not kept (a signed-in caller's videos and documents) are made afresh each time.
  *
  * A kept answer is sent by the service's first hook (`serve`), before the tenant check, CORS, the route's validation
  * and its hooks, which would only let it through and set the headers it already holds: each form's headers are worked
@@ -113,6 +116,8 @@ function encodingOf(accepted: string): Encoding | undefined {
  */
 export function keptAnswers(options: SharedAnswersOptions = sharedAnswerDefaults, rules: KeptAnswerRules) {
   const store = new Map<string, Entry>()
+  const searches = new Map<string, Entry>()
+  const maxSearches = options.maxSearches ?? sharedAnswerDefaults.maxSearches ?? 0
 
   function formOf(entry: Entry, encoding: Encoding | undefined): Form {
     const key = encoding ?? 'identity'
@@ -133,11 +138,12 @@ export function keptAnswers(options: SharedAnswersOptions = sharedAnswerDefaults
 
   /** The fresh entry for the request, if the route's way would answer it with the entry's bytes. */
   function entryFor(request: FastifyRequest): { entry: Entry; encoding: Encoding | undefined } | undefined {
-    if (request.method !== 'GET' || store.size === 0) return undefined
-    const entry = store.get(request.url)
+    if (request.method !== 'GET' || store.size + searches.size === 0) return undefined
+    const entry = store.get(request.url) ?? searches.get(request.url)
     if (!entry) return undefined
     if (entry.expires <= Date.now()) {
       store.delete(request.url)
+      searches.delete(request.url)
       return undefined
     }
     const { headers } = request
@@ -196,12 +202,11 @@ export function keptAnswers(options: SharedAnswersOptions = sharedAnswerDefaults
   /** Keeps the answers of the scope's GET routes whose operation is one of `operations`. */
   function share(scope: FastifyInstance, operations: ReadonlyMap<string, SharedWith>): void {
     const tagged = (request: FastifyRequest) => request.method === 'GET' && typeof operationOf(request) === 'string'
-    // A search is not kept: the words vary without end and each is asked seldom, so it would only push the lists out.
     const sharedWith = (request: FastifyRequest) => {
       if (!tagged(request) || options.ttlMs <= 0) return undefined
       const shared = operations.get(String(operationOf(request)))
       if (!shared || (shared === 'guests' && request.headers.authorization)) return undefined
-      return (request.query as { keywords?: unknown }).keywords ? undefined : shared
+      return shared
     }
 
     scope.addHook('preSerialization', async (request, reply, payload) => {
@@ -218,10 +223,14 @@ export function keptAnswers(options: SharedAnswersOptions = sharedAnswerDefaults
         compressible: plain.length >= compression.threshold,
         forms: new Map(),
       }
-      if (shared) {
-        store.delete(request.url)
-        store.set(request.url, entry)
-        if (store.size > options.maxEntries) store.delete(store.keys().next().value as string)
+      const kept = (request.query as { keywords?: unknown }).keywords
+        ? ([searches, maxSearches] as const)
+        : ([store, options.maxEntries] as const)
+      if (shared && kept[1] > 0) {
+        const [into, most] = kept
+        into.delete(request.url)
+        into.set(request.url, entry)
+        if (into.size > most) into.delete(into.keys().next().value as string)
       }
       // Serialised once here: the reply sends these bytes as they are.
       reply.serializer(passThrough)
@@ -229,7 +238,14 @@ export function keptAnswers(options: SharedAnswersOptions = sharedAnswerDefaults
     })
   }
 
-  return { serve, share, clear: () => store.clear() }
+  return {
+    serve,
+    share,
+    clear: () => {
+      store.clear()
+      searches.clear()
+    },
+  }
 }
 
 export type KeptAnswers = ReturnType<typeof keptAnswers>

@@ -298,6 +298,7 @@ describe('answers every phone asks for', () => {
     `${open}/article/category/list`,
     `${open}/conference/agenda/top/list?conferenceId=1`,
     `${open}/conference/info/page?keywords=&pageNumber=0&pageSize=10`,
+    `${open}/conference/info/page?keywords=${encodeURIComponent('大会')}&pageNumber=0&pageSize=10`,
   ])('should tell %s by an ETag, answer the same bytes again and 304 to a phone that holds them', async (url) => {
     const first = await app.inject({ method: 'GET', url, headers: tenant })
     const etag = first.headers.etag
@@ -378,7 +379,6 @@ describe('answers every phone asks for', () => {
   it.each([
     // Videos and documents are the same for every guest; a signed-in caller may be a member, whose answer is his own.
     ["a signed-in caller's videos", `${open}/resource/video/list?limit=4`, 'video', signedIn],
-    ['a search', `${open}/conference/info/page?keywords=${encodeURIComponent('大会')}&pageNumber=0&pageSize=10`, 'conference', tenant],
   ] as const)('should make %s afresh each time, told by an ETag of its own', async (_name, url, table, headers) => {
     const first = await app.inject({ method: 'GET', url, headers })
     const etag = String(first.headers.etag)
@@ -398,6 +398,36 @@ describe('answers every phone asks for', () => {
       expect([changed.statusCode, changed.body.includes(`${row!.name}（改）`)]).toEqual([200, true])
     } finally {
       await db.updateTable(table).set({ name: row!.name }).where('id', '=', row!.id).execute()
+    }
+  })
+
+  it('should keep searches apart from the lists, so that however many are asked the lists stay kept', async () => {
+    const small = await buildApp({
+      db: app.ctx.db,
+      seed: false,
+      settings: { dataDir, publicUrl: '' },
+      sharedAnswers: { ttlMs: 60_000, maxEntries: 5, maxSearches: 3 },
+    })
+    const ask = async (url: string) => (await small.inject({ method: 'GET', url, headers: tenant })).json().data
+    const search = (words: string) => `${open}/conference/info/page?keywords=${encodeURIComponent(words)}&pageNumber=0&pageSize=10`
+    const hot = `${open}/conference/info/hot/list?limit=1`
+    const { db } = app.ctx
+    const [meeting] = await ask(hot)
+    try {
+      expect((await ask(search(meeting.name))).total).toBeGreaterThan(0)
+      await db.updateTable('conference').set({ name: '改过的名字' }).where('id', '=', meeting.id).execute()
+      const ids = async (words: string) => (await ask(search(words))).data.map((m: { id: number }) => m.id)
+      expect(await ids(meeting.name)).toContain(meeting.id)
+      for (const words of ['会', '大', '论', '坛', '智']) await ask(search(words))
+      // The list is still the one kept before the change; the first search, kept too, then pushed out by the later
+      // ones, is made anew.
+      expect((await ask(hot))[0].name).toBe(meeting.name)
+      expect(await ids(meeting.name)).not.toContain(meeting.id)
+      small.ctx.forgetSharedAnswers()
+      expect((await ask(hot))[0].name).toBe('改过的名字')
+    } finally {
+      await db.updateTable('conference').set({ name: meeting.name }).where('id', '=', meeting.id).execute()
+      await small.close()
     }
   })
 

@@ -41,7 +41,8 @@ const trickyNames = [
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-search-'))
-  app = await buildApp({ settings: { dataDir, publicUrl: '' } })
+  // Rows change here behind the service's back: its answers are made anew each time, none kept.
+  app = await buildApp({ settings: { dataDir, publicUrl: '' }, sharedAnswers: { ttlMs: 0, maxEntries: 0 } })
   const start = Date.UTC(2027, 0, 1)
   for (const [k, name] of trickyNames.entries()) {
     // Pairs share a time, so that the order falls back on ids.

@@ -40,10 +40,13 @@ describe('a meeting', () => {
       regFee: [{ fee: 1200, title: '早鸟价' }],
     })
 
+    const searched = `/conference/info/page?keywords=${encodeURIComponent('泽沃')}&pageNumber=0&pageSize=10`
+    expect(await e.openData(searched)).toMatchObject({ data: [{ id: added.id, name: '泽沃大会' }] })
     const changed = await e.data<AdminMeeting>('PATCH', `/meetings/${added.id}`, { version: 1, name: '泽沃大会 2027', timeZone: '' })
     expect(changed).toMatchObject({ version: 2, name: '泽沃大会 2027', timeZone: null, introduction: '<p>欢迎</p>' })
-    // The app asked a moment ago; the change shows at once all the same.
+    // The app asked a moment ago; the change shows at once all the same, in its searches too.
     expect(await e.openData(`/conference/info/detail/${added.id}`)).toMatchObject({ name: '泽沃大会 2027', timeZone: 'Asia/Shanghai' })
+    expect(await e.openData(searched)).toMatchObject({ data: [{ id: added.id, name: '泽沃大会 2027' }] })
 
     expect(await e.data('DELETE', `/meetings/${added.id}?version=2`)).toBeNull()
     for (const url of [`/conference/info/detail/${added.id}`, `/conference/agenda/calendar?conferenceId=${added.id}`]) {
