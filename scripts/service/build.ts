@@ -70,6 +70,10 @@ export async function buildService(outdir = path.join(root, 'server/dist')): Pro
     target: 'node20',
     // Fastify's plugins and the errors the service throws are known by their names.
     keepNames: true,
+    // Without comments: a script holding one character past Latin-1 (a comment of Chinese) is kept in memory at two
+    // bytes a character. The libraries' licences go to files of their own beside the bundle.
+    minifyWhitespace: true,
+    legalComments: 'external',
     sourcemap: true,
     // The CommonJS libraries in the bundle require Node's own modules.
     banner: { js: "import { createRequire as bundleRequire } from 'node:module'; const require = bundleRequire(import.meta.url);" },
