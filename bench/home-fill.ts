@@ -2,7 +2,8 @@
 // is, against its floors measured in the same run: the home's service calls alone (the same calls, the hot articles
 // after their categories, fetched from a blank page of the same origin) and the first paint of a bare Vue page of one
 // Vant button. Also what the page asked for before its first call and before its largest paint. Uses the built app
-// and the real service.
+// and the real service; BENCH_BEFORE names an earlier build to measure beside it.
+import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchBrowser, openPhone, startStack } from '../e2e/harness.ts'
 import { serveBare } from './lib/bare.ts'
@@ -106,60 +107,91 @@ async function firstPaint(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
 }
 
-const stack = await startStack()
+// BENCH_BEFORE names an earlier build folder, measured in the same rounds as this one (APP_DIR, else dist), taking turns.
+const builds = [
+  { name: 'this build', settings: {} },
+  ...(process.env.BENCH_BEFORE ? [{ name: 'before', settings: { appDir: path.resolve(process.env.BENCH_BEFORE) } }] : []),
+]
+const stacks = await Promise.all(builds.map((build) => startStack(build.settings)))
 const bare = await serveBare()
 const browser = await launchBrowser()
-const figures = { home: [] as number[], calls: [] as number[], bare: [] as number[], starts: [] as Start[] }
+const figures = builds.map(() => ({ home: [] as number[], starts: [] as Start[] }))
+const calls: number[] = []
+const paints: number[] = []
 try {
   for (let run = 0; run < runs; run++) {
-    {
+    for (const [i, stack] of stacks.entries()) {
       const { context, page } = await phone(browser)
       await page.goto(`${stack.baseUrl}/`)
       await page.waitForFunction(filled, undefined, { polling: 'raf', timeout: 60_000 })
-      figures.home.push(await page.evaluate(() => performance.now()))
-      figures.starts.push(await page.evaluate(startOf))
+      figures[i]?.home.push(await page.evaluate(() => performance.now()))
+      figures[i]?.starts.push(await page.evaluate(startOf))
       await context.close()
     }
     {
+      // The builds share the service: its calls alone are the floor of both.
       const { context, page } = await phone(browser)
-      await page.goto(`${stack.baseUrl}/version.json`)
-      figures.calls.push(await page.evaluate(callsAlone, tenant))
+      await page.goto(`${stacks[0]?.baseUrl}/version.json`)
+      calls.push(await page.evaluate(callsAlone, tenant))
       await context.close()
     }
     {
       const { context, page } = await phone(browser)
       await page.goto(bare.url)
-      figures.bare.push(await firstPaint(page))
+      paints.push(await firstPaint(page))
       await context.close()
     }
   }
-  const home = median(figures.home)
-  const calls = median(figures.calls)
-  const paint = median(figures.bare)
-  const start = (key: keyof Start) => median(figures.starts.map((s) => s[key]))
+  const alone = median(calls)
+  const paint = median(paints)
+  const named = (i: number) => (builds.length > 1 ? [builds[i]?.name ?? ''] : [])
+  const buildColumn = builds.length > 1 ? ['build'] : []
   console.log(`Activity home filled at ${cpu}× CPU, medians of ${runs} runs (ms from navigation start)`)
   console.log(
     table(
-      ['home filled', 'calls alone', 'home / calls', 'bare first paint', 'home / (paint + calls)'],
-      [[home.toFixed(0), calls.toFixed(0), (home / calls).toFixed(1), paint.toFixed(0), (home / (paint + calls)).toFixed(2)]],
+      [...buildColumn, 'home filled', 'calls alone', 'home / calls', 'bare first paint', 'home / (paint + calls)'],
+      figures.map((f, i) => {
+        const home = median(f.home)
+        return [
+          ...named(i),
+          home.toFixed(0),
+          alone.toFixed(0),
+          (home / alone).toFixed(1),
+          paint.toFixed(0),
+          (home / (paint + alone)).toFixed(2),
+        ]
+      }),
     ),
   )
   console.log('\nBefore the first call and before the largest paint')
   console.log(
     table(
-      ['first call ms', 'script KB before it', 'LCP ms', 'requests before LCP', 'scripts', 'styles', 'pictures', 'fonts', 'calls'],
       [
-        [
-          start('firstCall').toFixed(0),
-          start('scriptKb').toFixed(0),
-          start('lcp').toFixed(0),
-          ...(['before', 'scripts', 'styles', 'pictures', 'fonts', 'calls'] as const).map((k) => start(k).toFixed(0)),
-        ],
+        ...buildColumn,
+        'first call ms',
+        'script KB before it',
+        'LCP ms',
+        'requests before LCP',
+        'scripts',
+        'styles',
+        'pictures',
+        'fonts',
+        'calls',
       ],
+      figures.map((f, i) => {
+        const start = (key: keyof Start) => median(f.starts.map((s) => s[key])).toFixed(0)
+        return [
+          ...named(i),
+          start('firstCall'),
+          start('scriptKb'),
+          start('lcp'),
+          ...(['before', 'scripts', 'styles', 'pictures', 'fonts', 'calls'] as const).map((k) => start(k)),
+        ]
+      }),
     ),
   )
 } finally {
   await browser.close()
   await bare.close()
-  await stack.close()
+  await Promise.all(stacks.map((stack) => stack.close()))
 }

@@ -44,8 +44,8 @@ describe('start-up', () => {
       'layout unit',
       'catalogue',
       'service client',
-      'calls ahead of pages/activity/index',
       'secrets ready',
+      'calls ahead of pages/activity/index',
       'mounted',
       'update check started',
       'offline worker registered',
@@ -54,6 +54,43 @@ describe('start-up', () => {
     ])
     expect(globalData).toEqual({ windowWidth: 375, windowHeight: 812, statusHeight: 44, menuGap: 7, menuWidth: 0, menuHeight: 32 })
     expect(app.config.globalProperties.$t('tabbar.my')).toBe('我的')
+    app.unmount()
+  })
+
+  it('should open the address the window moved to while the shell was drawn, after sending the first calls ahead', async () => {
+    const opened: string[] = []
+    const platform = {
+      secrets: { ready: async () => undefined },
+      updates: { start: () => undefined },
+      offline: { start: () => undefined },
+      system: { get: () => ({ language: 'zh-CN', platform: 'web', statusBarHeight: 0, windowWidth: 375, windowHeight: 812 }) },
+      navigator: {
+        switchTab: (route: string) => opened.push(route),
+        relaunch: (route: string) => opened.push(route),
+        onChange: () => () => {},
+        top: () => undefined,
+      },
+    } as unknown as Platform
+    document.body.innerHTML = '<div id="app"></div>'
+    window.location.hash = ''
+    const ahead: string[] = []
+    const started = startApp({
+      platform,
+      root: defineComponent({ render: () => h('div') }),
+      container: '#app',
+      prepareScreens: () => undefined,
+      createCatalog: () => new MessageCatalog(messageTables, 'zh-Hans'),
+      configureServiceClient: () => undefined,
+      sendCallsAhead: (route) => ahead.push(route),
+      routeTable: { isRoute: () => true, isTab: (n) => n === 'pages/activity/index' },
+      entryRoute: 'pages/activity/index',
+      address: window.location.hash,
+      window,
+    })
+    await expect.poll(() => ahead).toEqual(['pages/activity/index'])
+    window.location.hash = '#/pages/meeting/introduce?id=3'
+    const app = await started
+    expect(opened).toEqual(['pages/meeting/introduce'])
     app.unmount()
   })
 })

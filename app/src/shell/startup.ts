@@ -23,7 +23,7 @@ export interface StartOptions {
   sendCallsAhead?: (route: string) => void
   routeTable: RouteTable
   entryRoute: string
-  /** The address the app was opened at (its "#" part), or none in a phone build. */
+  /** The address the app was opened at (its "#" part), or none in a phone build; a window's own is read as it opens. */
   address?: string
   /** Keeps the browser's history in step; left out where there is no browser history. */
   window?: Window
@@ -37,13 +37,18 @@ export async function startApp(options: StartOptions): Promise<App> {
   const app = createApp(options.root)
   app.use(catalog)
   options.configureServiceClient(platform)
-  options.sendCallsAhead?.(routeOfAddress(options.routeTable, options.address ?? '', options.entryRoute))
   // The stored token must be in memory before any screen can ask the service for anything.
   await platform.secrets.ready()
+  if (options.sendCallsAhead) {
+    options.sendCallsAhead(routeOfAddress(options.routeTable, options.address ?? '', options.entryRoute))
+    // They leave now, and the shell is drawn in the next task: drawing it first held them for as long on a slow phone.
+    await new Promise((resolve) => setTimeout(resolve))
+  }
   app.mount(options.container)
   launch(platform)
   const open = (address: string) => openAddress(platform.navigator, options.routeTable, address, options.entryRoute)
-  open(options.address ?? '')
+  // An address the window moved to while the shell was drawn is the one to open: no history listener heard it yet.
+  open(options.window ? options.window.location.hash : (options.address ?? ''))
   if (options.window) bindBrowserHistory(platform.navigator, options.window, open)
   return app
 }
