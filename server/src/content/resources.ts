@@ -1,4 +1,5 @@
-import type { ExpressionBuilder, Selectable } from 'kysely'
+import { sql, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
+import { dialectOf } from '../db/dialect.ts'
 import type { Database } from '../db/schema.ts'
 import type { DocTable, PicLiveTable, VideoTable } from '../db/content-schema.ts'
 import { NotFound } from '../errors.ts'
@@ -65,17 +66,18 @@ function videoRecord(ctx: ContentContext, row: Zoned<Selectable<VideoTable>>, vi
  */
 function videoQuery(ctx: ContentContext, f: VideoFilter, now: number) {
   let q = ctx.db.selectFrom('video')
-  // The broadcasts not yet over, few however many ended ones there are, by the index of their ends.
-  if (f.type === 'live')
-    q = q.where('id', 'in', (eb) =>
-      eb
-        .selectFrom('video')
-        .select('id')
-        .where('type', '=', 'live')
-        .where('end_time', '>', now)
-        .unionAll(eb.selectFrom('video').select('id').where('type', '=', 'live').where('end_time', 'is', null)),
-    )
-  else if (f.type) q = q.where('type', '=', f.type)
+  // The broadcasts not yet over, few however many ended ones there are, by the index of their ends; PostgreSQL reads
+  // them by id from the list of them rather than matching every video against it.
+  if (f.type === 'live') {
+    const notOver = ctx.db
+      .selectFrom('video')
+      .select('id')
+      .where('type', '=', 'live')
+      .where('end_time', '>', now)
+      .unionAll(ctx.db.selectFrom('video').select('id').where('type', '=', 'live').where('end_time', 'is', null))
+    // The subquery comes in its own parentheses.
+    q = q.where(dialectOf(ctx.db) === 'postgres' ? sql<SqlBool>`video.id = any(array${notOver})` : sql<SqlBool>`video.id in ${notOver}`)
+  } else if (f.type) q = q.where('type', '=', f.type)
   if (f.conferenceId) q = q.where('conference_id', '=', f.conferenceId)
   if (f.agendaId) q = q.where('agenda_id', '=', f.agendaId)
   if (f.activityId) q = q.where('activity_id', '=', f.activityId)
