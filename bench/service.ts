@@ -64,6 +64,8 @@ const loadedSearches = searches.filter(([name]) =>
 )
 /** BENCH_LISTS=0: the searches alone, without the lists and details under load. */
 const withLists = process.env.BENCH_LISTS !== '0'
+/** BENCH_FLOOR_EACH=1: the bare route is asked again before each list and detail, whose shares are of it. */
+const floorEach = process.env.BENCH_FLOOR_EACH === '1'
 
 /** Starts a child process and waits for the first line it prints that `ready` accepts. */
 async function started(child: ChildProcess, ready: (line: string) => boolean): Promise<string> {
@@ -175,22 +177,28 @@ async function measureAt(database: Database, factor: number): Promise<Scale> {
       ['training partners', `${open}/activity/corp/page?pageNumber=0&pageSize=50`],
     ]
     const floor = await load(bare)
-    const lines = [['bare Fastify route', floor.rps.toFixed(0), '100 %', String(floor.p99), '1.0×', '', '', '', '']]
+    const floors = [floor]
+    const lines: string[][] = []
     for (const [name, path, headers] of withLists ? targets : []) {
+      // Each answer against the bare route asked just before it, where the machine's load moves within a run.
+      const near = floorEach ? await load(bare) : floor
+      if (floorEach) floors.push(near)
       const kept = await load(`${service}${path}`, headers)
       const made = await load(`${anew}${path}`, headers)
       lines.push([
         name,
         kept.rps.toFixed(0),
-        percent(kept.rps, floor.rps),
+        percent(kept.rps, near.rps),
         String(kept.p99),
-        times(kept.p99, floor.p99),
+        times(kept.p99, near.p99),
         made.rps.toFixed(0),
-        percent(made.rps, floor.rps),
+        percent(made.rps, near.rps),
         String(made.p99),
-        times(made.p99, floor.p99),
+        times(made.p99, near.p99),
       ])
     }
+    const [bareRps, bareP99] = [median(floors.map((f) => f.rps)), median(floors.map((f) => f.p99))]
+    lines.unshift(['bare Fastify route', bareRps.toFixed(0), '100 %', String(bareP99), '1.0×', '', '', '', ''])
     const loaded: string[][] = []
     for (const [name, path] of loadedSearches) {
       const kept = await load(`${service}${path}`)
