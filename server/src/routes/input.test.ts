@@ -285,8 +285,9 @@ describe('generated malformed requests', () => {
         { seed: seed + index, numRuns: runsPerRoute, endOnFailure: true },
       )
     }
-    // A few seconds on an idle machine; the bound leaves room for a busy one.
-  }, 60_000)
+    // A few seconds on an idle machine, each route's validators compiled as it is first asked; the bound leaves room
+    // for a busy one.
+  }, 90_000)
 
   it('are never answered with a server error when their bodies trickle in, stall or come complete but slow', async () => {
     const posts = routes.filter((r) => r.method === 'POST')
