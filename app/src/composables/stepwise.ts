@@ -15,10 +15,11 @@ export interface Stepwise {
 }
 
 /** The platform's idle callback, or a frame's time later where it has none; answers how to cancel it. */
-function whenIdle(run: () => void): () => void {
+export function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(run, { timeout: 500 })
-    return () => cancelIdleCallback(handle)
+    const cancel = cancelIdleCallback
+    return () => cancel(handle)
   }
   const handle = setTimeout(run, 16)
   return () => clearTimeout(handle)

@@ -5,6 +5,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import TabPager from './TabPager.vue'
 
 enableAutoUnmount(afterEach)
+afterEach(() => vi.unstubAllGlobals())
 
 const labels = ['Documents', 'Videos', 'Notes']
 const width = 375
@@ -41,9 +42,15 @@ function screen(start = 0) {
 }
 
 describe('TabPager', () => {
-  it('should draw one tab and one page a label, the pages named by their tabs', () => {
+  it('should draw one tab and one page a label, the pages named by their tabs, those not on show once the phone is idle', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
     const { tabs, pages } = screen(1)
     expect(tabs().map((tab) => tab.text())).toEqual(labels)
+    expect(pages().map((page) => page.text())).toEqual(['', 'Videos (on show)', ''])
+    idle.splice(0).forEach((run) => run())
+    await flushPromises()
     expect(pages().map((page) => page.text())).toEqual(['Documents', 'Videos (on show)', 'Notes'])
     pages().forEach((page, i) => expect(page.attributes('aria-labelledby')).toBe(tabs()[i]!.attributes('id')))
   })
