@@ -86,6 +86,8 @@ describe('loading and failed states', () => {
     const net = await service(page, `**${open}/**`, 'hold')
     await page.goto(`${stack.baseUrl}/`)
     await expect.poll(() => net.held.length).toBeGreaterThanOrEqual(7)
+    // The calls leave before the screen is drawn.
+    await screen(page).locator('.doc-placeholder').first().waitFor()
     for (const section of ['.meeting-strip', '.video-grid', '.doc-placeholder', '.article-placeholder'])
       expect(await screen(page).locator(`${section} .placeholder-block`).count()).toBeGreaterThan(0)
     await snap(page, 'loading-home')

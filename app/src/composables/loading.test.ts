@@ -73,6 +73,26 @@ describe('useLoading', () => {
     },
   )
 
+  it('should show an answer once what it waits for is done, and a failure at once', async () => {
+    let painted = () => {}
+    const shownAfter = new Promise<void>((resolve) => (painted = resolve))
+    const { pending, request } = controlled<string>()
+    const applied: string[] = []
+    const loading = useLoading(request, (answer) => applied.push(answer), { shownAfter })
+    void loading.run()
+    pending[0]!.resolve('a')
+    await flush()
+    expect([loading.phase, applied]).toEqual(['loading', []])
+    painted()
+    await flush()
+    expect([loading.phase, applied]).toEqual(['done', ['a']])
+    const failing = useLoading(request, () => {}, { shownAfter: new Promise<void>(() => {}) })
+    void failing.run()
+    pending[1]!.reject(new FailedAnswer(503, ''))
+    await flush()
+    expect(failing.phase).toBe('failed')
+  })
+
   it('should take no notice of an older run that fails after the latest answered', async () => {
     const { pending, request } = controlled<string>()
     const loading = useLoading(request, () => {})

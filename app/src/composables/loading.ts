@@ -16,7 +16,14 @@ export interface Loading {
  * state with a retry after it failed. A failure the service client has not shown (a fault in the code) fails the
  * request too, and is thrown on.
  */
-export function useLoading<T>(request: () => Promise<T>, apply: (answer: T) => void): Loading {
+export function useLoading<T>(
+  request: () => Promise<T>,
+  apply: (answer: T) => void,
+  options: {
+    /** What an answer waits for before it is shown (a failure does not wait): the screen's first view painted, say. */
+    shownAfter?: Promise<void>
+  } = {},
+): Loading {
   let latest = 0
   const state = shallowReactive({
     phase: 'idle' as LoadPhase,
@@ -31,6 +38,7 @@ export function useLoading<T>(request: () => Promise<T>, apply: (answer: T) => v
         if (isShownFailure(error)) return
         throw error
       }
+      await options.shownAfter
       if (mine !== latest) return
       try {
         apply(answer)
