@@ -23,6 +23,15 @@ const characters = (text: string) => [...text]
 const caseless = (text: string) => text.toLowerCase() === text && text.toUpperCase() === text
 
 /**
+ * `contains` on a searched name. PostgreSQL tests the same through `strpos`, which no index serves: a plan it keeps for
+ * a statement with the words as a parameter would otherwise read the whole trigram index for LIKE, whatever the words
+ * (under the C locale it holds no trigrams of Chinese).
+ */
+function holds(db: Db, name: Expression<string>, keywords: string): Expression<SqlBool> {
+  return dialectOf(db) === 'postgres' ? sql<SqlBool>`strpos(lower(${name}), lower(${keywords})) > 0` : contains(name, keywords)
+}
+
+/**
  * The ids of the rows that may hold the words, from an index, a name too long to be cut into pieces among them:
  * - words no longer than the pieces: the rows with the words as one piece;
  * - longer words on SQLite: the FTS5 trigram index, the words going into its query as one quoted phrase, so that none
@@ -60,7 +69,7 @@ function candidates(db: Db, table: SearchedTable, keywords: string): RawBuilder<
  * row against them.
  */
 export function searchMatches(db: Db, table: SearchedTable, keywords: string): Expression<SqlBool> {
-  const exact = contains(sql.ref<string>(`${table}.${searchedColumns[table]}`), keywords)
+  const exact = holds(db, sql.ref<string>(`${table}.${searchedColumns[table]}`), keywords)
   return sql<SqlBool>`(${among(db, sql.ref(`${table}.id`), candidates(db, table, keywords))} and ${exact})`
 }
 
@@ -82,7 +91,7 @@ function countedByIndex(db: Db, table: SearchedTable, keywords: string): RawBuil
     const long = sql`select row_id from ${pieces} where piece = ${longName}`
     // Added, not joined: a long name that holds the words beyond its pieces, counted apart.
     return sql<Count>`((select count(*) from ${pieces} where piece = lower(${keywords})) + (select count(*) from ${sql.table(table)} t
-      where ${among(db, sql.ref('t.id'), long)} and ${contains(name, keywords)} and not ${among(db, sql.ref('t.id'), holding)}))`
+      where ${among(db, sql.ref('t.id'), long)} and ${holds(db, name, keywords)} and not ${among(db, sql.ref('t.id'), holding)}))`
   }
   if (dialectOf(db) === 'sqlite' && caseless(keywords)) {
     const index = sql.table(searchIndexOf(table))
@@ -130,7 +139,7 @@ export async function searchPage<DB, TB extends keyof DB, M, O, T>(
   const walk = (offset + paging.pageSize) * last < 4 * total * total
   const name = sql.ref<string>(`${table}.${searchedColumns[table]}`)
   const found = await rows
-    .where(walk ? contains(name, keywords) : searchMatches(db, table, keywords))
+    .where(walk ? holds(db, name, keywords) : searchMatches(db, table, keywords))
     .limit(paging.pageSize)
     .offset(offset)
     .execute()
