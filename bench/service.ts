@@ -210,7 +210,8 @@ async function measureAt(database: Database, factor: number): Promise<Scale> {
     }
     const bareAlone = await alone(bare)
     const found = []
-    for (const [name, path] of searches) found.push({ name, ...(await alone(`${service}${path}`)) })
+    // Made anew: a search asked again is otherwise answered from the kept answers.
+    for (const [name, path] of searches) found.push({ name, ...(await alone(`${anew}${path}`)) })
     return { database: database.name, factor, rows, table: lines, searches: found, loaded, bareP50: bareAlone.p50 }
   } finally {
     child.kill('SIGTERM')
@@ -297,7 +298,7 @@ for (const database of databases) {
   const runs = measured.filter((s) => s.database === database.name)
   const first = runs[0]
   if (!first) continue
-  console.log(`\nSearches one request at a time on ${database.name} (${searchSeconds} s each), median ms; matches in brackets`)
+  console.log(`\nSearches one request at a time on ${database.name} (${searchSeconds} s each, made anew), median ms; matches in brackets`)
   console.log(
     table(
       ['search', ...runs.map((s) => `${s.factor}×`), ...runs.slice(1).map((s) => `${s.factor}× / ${first.factor}×`)],

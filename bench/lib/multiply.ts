@@ -53,8 +53,9 @@ export async function multiplyContent(db: Db, factor: number): Promise<Record<Ta
     }
     await moveIdentitiesPast(trx, tables)
   })
-  // As the database's own upkeep would after so many rows: PostgreSQL plans by the statistics of its tables.
-  if (dialectOf(db) === 'postgres') await sql`analyze`.execute(db)
+  // As the database's own upkeep (autovacuum) would soon after so many rows: PostgreSQL plans by the statistics of its
+  // tables, and reads an index alone only on pages its visibility map marks as seen by every transaction.
+  if (dialectOf(db) === 'postgres') await sql`vacuum analyze`.execute(db)
   return Object.fromEntries(
     await Promise.all(
       tables.map(async (t) => {
