@@ -19,4 +19,12 @@ describe('VideoCard', () => {
     expect(wrapper.findAll('.play')).toHaveLength(play)
     expect(wrapper.find('.name').text()).toBe('N')
   })
+
+  it.each([
+    [true, 'eager', 'high'],
+    [false, 'lazy', undefined],
+  ])('should load a cover at the top of the screen at once (eager %s)', (eager, loading, priority) => {
+    const img = mount(VideoCard, { props: { cover: '/c.png', eager }, global }).find('img.cover, .cover img')
+    expect([img.attributes('loading'), img.attributes('fetchpriority')]).toEqual([loading, priority])
+  })
 })
