@@ -7,6 +7,7 @@ import { agendaNodes, getAgendaProgramme, readAgendaNode, type AdminAgendaNode, 
 import { clashesByItem, clashesOf } from './clashes.ts'
 import { changeOf, type Draft } from './moves.ts'
 import { itemsOf, withSiblings } from './programme.ts'
+import { venueZone } from '../composables/useServiceZone.ts'
 
 export type Outcome =
   | { kind: 'saved'; item: AdminAgendaNode }
@@ -31,7 +32,7 @@ function readCurrent(value: unknown): AdminAgendaNode | null {
 export function useProgramme(meetingId: () => number) {
   const status = ref<'loading' | 'failed' | 'ready'>('loading')
   const failure = ref('')
-  const programme = ref<AdminProgramme>({ timeZone: 'Asia/Shanghai', days: [], nodes: [] })
+  const programme = ref<AdminProgramme>({ timeZone: venueZone, days: [], nodes: [] })
   /** Changes on their way, by the entry's id. */
   const pending = reactive(new Map<number, Draft>())
   let asked = 0

@@ -1,10 +1,19 @@
-// What a record's screen does once its form has saved or removed it: a new record saved opens at its own address
-// (so that reloading shows the stored one), a removed one leaves for its list. The removal is asked first.
+// What a record's screen knows from its address and does once its form has saved or removed it: the record it opens
+// (or a new one) and whether it may be changed; a new record saved opens at its own address (so that reloading shows
+// the stored one), a removed one leaves for its list. The removal is asked first.
 import type { RouteLocationRaw } from 'vue-router'
-import { useRouter } from 'vue-router'
+import { useRoute, useRouter } from 'vue-router'
 import { ElMessage } from 'element-plus'
 import { i18n } from '../i18n/index.ts'
 import { confirmDelete } from './confirmDelete.ts'
+import { useSession } from './useSession.ts'
+
+/** The record a screen's address names (null: a new one), and whether the organiser may only read it. */
+export function useOpenedRecord() {
+  const route = useRoute()
+  const id = route.params.id === undefined ? null : Number(route.params.id)
+  return { id, readOnly: !useSession().mayDo('editor') }
+}
 
 export interface RecordScreenOptions<R extends { id: number; version: number }> {
   /** The id the screen was opened for; null: a new record. */
